@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+const chromium = findChromium();
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+const launchOptions = {
+  ...(chromium ? { executablePath: chromium } : {}),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
+const LOOKS = [
+  { name: 'lumepax', dir: 'dist', port: 4173 },
+  { name: 'orbanite', dir: 'dist-orbanite', port: 4174 },
+];
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    ...devices['Desktop Chrome'],
+    ...phone,
+    launchOptions,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: LOOKS.map((l) => ({
+    name: l.name,
+    use: { baseURL: `http://127.0.0.1:${l.port}` },
+  })),
+  webServer: LOOKS.map((l) => ({
+    command: `node scripts/static-server.mjs ${l.dir} ${l.port}`,
+    url: `http://127.0.0.1:${l.port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  })),
+});

@@ -1,0 +1,68 @@
+import {
+  AsyncValue,
+  futureProvider,
+  provider,
+  streamProvider,
+  type Getter,
+} from '@/core/state/providers';
+import { streamOf } from '@/core/state/stream';
+import { zeroWallet } from '@/core/records/wallet';
+import { BackendService } from './backend-service';
+import { GamesRepository } from './games-repository';
+import { SettingsRepository } from './settings-repository';
+import { WalletRepository } from './wallet-repository';
+
+export const backendServiceProvider = provider(
+  'backendServiceProvider',
+  () => new BackendService(),
+);
+
+/** The auth client's events (each with its session or none). */
+export const authEventsProvider = streamProvider('authEventsProvider', (get) =>
+  get(backendServiceProvider).streamAuthStateChanges(),
+);
+
+/**
+ * The signed-in user's id: from the latest auth event while there is one, else from the client's
+ * current user.
+ */
+export function resolveCurrentUserId(get: Getter): string | null {
+  const events = get(authEventsProvider);
+  const fromClient = () => get(backendServiceProvider).getCurrentUser()?.id ?? null;
+  if (events.status === 'data') return events.value.session?.user?.id ?? fromClient();
+  return fromClient();
+}
+
+export const currentUserIdProvider = provider('currentUserIdProvider', resolveCurrentUserId);
+
+export const walletRepositoryProvider = provider(
+  'walletRepositoryProvider',
+  (get) => new WalletRepository(get(backendServiceProvider)),
+);
+
+/** The signed-in player's wallet, live. Signed out: one zero wallet, and no backend call. */
+export const walletStreamProvider = streamProvider('walletStreamProvider', (get) => {
+  const userId = get(currentUserIdProvider);
+  if (userId === null) return streamOf(zeroWallet(''));
+  return get(walletRepositoryProvider).watchWallet(userId);
+});
+
+export const settingsRepositoryProvider = provider(
+  'settingsRepositoryProvider',
+  (get) => new SettingsRepository(get(backendServiceProvider)),
+);
+
+export const appSettingsStreamProvider = streamProvider('appSettingsStreamProvider', (get) =>
+  get(settingsRepositoryProvider).watchAppSettings(),
+);
+
+export const gamesRepositoryProvider = provider(
+  'gamesRepositoryProvider',
+  (get) => new GamesRepository(get(backendServiceProvider)),
+);
+
+export const gameRatesProvider = futureProvider('gameRatesProvider', (get) =>
+  get(gamesRepositoryProvider).fetchGameRates(),
+);
+
+export { AsyncValue };

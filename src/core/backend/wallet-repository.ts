@@ -1,0 +1,76 @@
+import { errorText, logDebug } from '@/core/logging/logger';
+import { walletFromJson, zeroWallet, type Wallet } from '@/core/records/wallet';
+import { createStream, type Stream } from '@/core/state/stream';
+import type { BackendService } from './backend-service';
+import { watchRows, type Row } from './live-rows';
+
+/** Rows as a live source: how the wallet and settings streams get theirs (tests give a fake). */
+export type LiveRowSource = (q: {
+  table: string;
+  primaryKey: string[];
+  eq: { column: string; value: string };
+}) => Stream<Row[]>;
+
+export function backendRowSource(backend: BackendService): LiveRowSource {
+  return (q) => watchRows(backend.getBackendClient(), q);
+}
+
+/**
+ * Maps a live row list to one record per emission; errors (also rows the reader rejects) are
+ * logged and dropped, so listeners keep the last good value.
+ */
+export function liveRecord<T>(
+  rows: Stream<Row[]>,
+  read: (rows: Row[]) => T,
+  errorLine: (e: unknown) => string,
+): Stream<T> {
+  return createStream<T>((o) =>
+    rows.subscribe({
+      next: (list) => {
+        let value: T;
+        try {
+          value = read(list);
+        } catch (e) {
+          logDebug(errorLine(e));
+          return;
+        }
+        o.next(value);
+      },
+      error: (e) => logDebug(errorLine(e)),
+      complete: o.complete,
+    }),
+  );
+}
+
+/** The wallet, the bank account, the points ledger and the money calls. */
+export class WalletRepository {
+  constructor(
+    readonly backend: BackendService,
+    private readonly rows: LiveRowSource = backendRowSource(backend),
+  ) {}
+
+  watchWallet(userId: string): Stream<Wallet> {
+    return createStream<Wallet>((o) => {
+      logDebug(`🔌 Setting up Wallet stream for user: ${userId}`);
+      const source = this.rows({
+        table: 'wallets',
+        primaryKey: ['user_id'],
+        eq: { column: 'user_id', value: userId },
+      });
+      return liveRecord(
+        source,
+        (list) => {
+          logDebug(`📥 Wallet stream received: ${list.length} rows`);
+          const first = list[0];
+          if (!first) {
+            logDebug('⚠️ No wallet data, using defaults');
+            return zeroWallet(userId);
+          }
+          logDebug(`💰 Wallet data: balance=${String(first['balance'])}`);
+          return walletFromJson(first);
+        },
+        (e) => `❌ Wallet stream error: ${errorText(e)}`,
+      ).subscribe(o);
+    });
+  }
+}

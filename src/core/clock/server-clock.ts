@@ -1,0 +1,133 @@
+import { appConfig } from '@/core/config/app-config';
+import { errorText, logDebug } from '@/core/logging/logger';
+import { provider } from '@/core/state/providers';
+import { IST_OFFSET_MS, toIst } from './india-time';
+
+export { toIst };
+
+type Listener = () => void;
+
+/**
+ * The offset between the backend's clock and the device's, and a one-second ticker for views that
+ * count down. Listeners are told after every sync and on every tick.
+ */
+export class ServerClock {
+  offsetMs: number | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get tickerRunning(): boolean {
+    return this.ticker !== null;
+  }
+
+  startTicker(): void {
+    this.stopTicker();
+    this.ticker = setInterval(() => this.notifyListeners(), 1_000);
+  }
+
+  dispose(): void {
+    this.stopTicker();
+    this.listeners.clear();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+export const serverClockProvider = provider('serverClockProvider', () => new ServerClock());
+
+/** The device's time plus the offset (0 until a sync has set one). */
+export function serverNow(clock: ServerClock): Date {
+  return new Date(Date.now() + (clock.offsetMs ?? 0));
+}
+
+/** The India wall-clock minute of the day, 0..1439. */
+export function istMinuteOfDay(clock: ServerClock): number {
+  const ist = new Date(serverNow(clock).getTime() + IST_OFFSET_MS);
+  return ist.getUTCHours() * 60 + ist.getUTCMinutes();
+}
+
+export const CLOCK_SYNC_LIMIT_MS = 3_000;
+
+export class ClockSyncTimeout extends Error {
+  override readonly name = 'TimeoutException';
+  constructor() {
+    super('The time server did not answer in time');
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** Reads the backend's time: send time, server time, receive time, all in ms since the epoch. */
+export type TimeSample = () => Promise<{ sentAt: number; serverTime: number; receivedAt: number }>;
+
+/** The backend's time endpoint; answers `{"epoch_ms": <integer>}`. */
+export function backendTimeSample(
+  baseUrl: string = appConfig.backendUrl,
+  signal?: AbortSignal,
+): TimeSample {
+  return async () => {
+    const sentAt = Date.now();
+    const res = await fetch(new URL('/clock/v1/now', baseUrl), { cache: 'no-store', signal });
+    const receivedAt = Date.now();
+    if (!res.ok) throw new Error(`Time endpoint answered ${res.status}`);
+    const body = (await res.json()) as { epoch_ms?: unknown };
+    if (typeof body.epoch_ms !== 'number' || !Number.isSafeInteger(body.epoch_ms))
+      throw new Error('Time endpoint sent no epoch_ms');
+    return { sentAt, serverTime: body.epoch_ms, receivedAt };
+  };
+}
+
+/**
+ * Measures the offset (server time minus the midpoint of the round trip) within 3 s and stores it.
+ * Failures never reach the caller: the offset becomes 0. Listeners are told once at the end.
+ */
+export async function syncClockOffset(clock: ServerClock, sample?: TimeSample): Promise<void> {
+  const abort = new AbortController();
+  const read = sample ?? backendTimeSample(appConfig.backendUrl, abort.signal);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new ClockSyncTimeout());
+      }, CLOCK_SYNC_LIMIT_MS);
+    });
+    const s = await Promise.race([read(), expired]);
+    const offset = Math.round(s.serverTime - (s.sentAt + s.receivedAt) / 2);
+    clock.offsetMs = offset;
+    logDebug(`✅ Time synchronized. NTP Offset: ${offset} ms`);
+  } catch (e) {
+    if (e instanceof ClockSyncTimeout) logDebug(`⏱️ Error syncing time (timeout): ${errorText(e)}`);
+    else logDebug(`❌ Error syncing time: ${errorText(e)}`);
+    clock.offsetMs = 0;
+  } finally {
+    clearTimeout(timer);
+  }
+  clock.notifyListeners();
+}
+
+/** Starts the one-second ticker; a running one is replaced, so there is only ever one. */
+export function startClockTicker(clock: ServerClock): void {
+  clock.startTicker();
+}
+
+export async function syncClockAndStartTicker(
+  clock: ServerClock,
+  sample?: TimeSample,
+): Promise<void> {
+  await syncClockOffset(clock, sample);
+  startClockTicker(clock);
+}

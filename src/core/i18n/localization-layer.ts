@@ -1,0 +1,74 @@
+/**
+ * The localisation layer: a process-wide holder of the current language. `main` starts it before
+ * anything else reads texts; it restores the language it saved itself under "translator_locale_key"
+ * and otherwise takes the device's locale.
+ */
+export const TRANSLATOR_LOCALE_KEY = 'translator_locale_key';
+
+export interface LayerLocale {
+  readonly languageCode: string;
+  readonly scriptCode: string | null;
+  readonly countryCode: string | null;
+}
+
+export class LocalizationLayer {
+  started = false;
+  /** Whether `start` found a language saved by the layer itself. */
+  savedLanguageFound = false;
+  locale: LayerLocale = { languageCode: 'en', scriptCode: null, countryCode: null };
+
+  start(
+    storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
+    deviceLocale = deviceLocaleTag(),
+  ): void {
+    const saved = readSavedLocale(storage);
+    this.savedLanguageFound = saved !== null;
+    this.locale = saved ?? splitLocaleTag(deviceLocale);
+    this.started = true;
+  }
+}
+
+function readSavedLocale(storage: Pick<Storage, 'getItem'> | null): LayerLocale | null {
+  try {
+    const raw = storage?.getItem(TRANSLATOR_LOCALE_KEY);
+    if (!raw) return null;
+    const v = JSON.parse(raw) as Record<string, unknown>;
+    const code = v['translator_language_code'];
+    if (typeof code !== 'string' || !code) return null;
+    const text = (k: string) => (typeof v[k] === 'string' && v[k] ? (v[k] as string) : null);
+    return {
+      languageCode: code,
+      scriptCode: text('translator_script_code'),
+      countryCode: text('translator_country_code'),
+    };
+  } catch {
+    return null;
+  }
+}
+
+function deviceLocaleTag(): string {
+  return (typeof navigator !== 'undefined' && navigator.language) || 'en';
+}
+
+/** "zh-Hant-TW" → language zh, script Hant, country TW; "en_IN" → en, IN. */
+export function splitLocaleTag(tag: string): LayerLocale {
+  const parts = tag.split(/[-_]/).filter(Boolean);
+  const languageCode = parts[0] ?? 'en';
+  if (parts.length >= 3)
+    return {
+      languageCode,
+      scriptCode: parts[1] ?? null,
+      countryCode: parts[parts.length - 1] ?? null,
+    };
+  return {
+    languageCode,
+    scriptCode: null,
+    countryCode: parts.length === 2 ? (parts[1] ?? null) : null,
+  };
+}
+
+export const localizationLayer = new LocalizationLayer();
+
+export async function startLocalizationLayer(): Promise<void> {
+  localizationLayer.start();
+}

@@ -1,0 +1,3 @@
+export * from './providers';
+export * from './stream';
+export * from './hooks';

@@ -1,0 +1,49 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider as ProviderScope } from 'jotai';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { initBackendClient } from '@/core/backend/backend-client';
+import { startLocalizationLayer } from '@/core/i18n/localization-layer';
+import { initNotifications } from '@/core/notifications/notification-setup';
+import { AppRoot } from '@/core/routing/app-root';
+import { registerServices } from '@/core/startup/services';
+import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { createAppStore, overrideProvider } from '@/core/state/providers';
+import { loadPreferences } from '@/platform/preferences';
+
+/** Start-up, strictly one step after the other. */
+async function main(): Promise<void> {
+  // 1. The view system: the page's root element.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to run the app in');
+  // 2. The localisation layer's saved locale.
+  await startLocalizationLayer();
+  // 3. Push messages and local notifications.
+  await initNotifications();
+  // 4. The backend client, restoring a stored session in the background.
+  await initBackendClient();
+  // 5. The service locator's lazy singletons.
+  await registerServices();
+  // 6. The preferences.
+  const preferences = await loadPreferences();
+  // 7. The root view in a provider scope whose one override is the preferences.
+  const store = createAppStore();
+  overrideProvider(store, sharedPreferencesProvider, preferences);
+  createRoot(container).render(
+    <StrictMode>
+      <ProviderScope store={store}>
+        <AppRoot />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up ends with the error; say so on the page instead of leaving it blank.
+  console.error('Start-up failed', error);
+  const root = document.getElementById('root');
+  if (root)
+    root.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+});

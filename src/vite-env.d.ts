@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string;
+  readonly VITE_BACKEND_ANON_KEY?: string;
+  readonly VITE_DISPLAY_NAME?: string;
+  readonly VITE_LOGIN_EMAIL_DOMAIN?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_BUILD_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
