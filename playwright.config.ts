@@ -20,9 +20,11 @@ const launchOptions = {
   ],
 };
 
+// E2E_PORT_BASE lets two suites run side by side on one machine.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 4173);
 const LOOKS = [
-  { name: 'lumepax', dir: 'dist', port: 4173 },
-  { name: 'orbanite', dir: 'dist-orbanite', port: 4174 },
+  { name: 'lumepax', dir: 'dist', port: portBase },
+  { name: 'orbanite', dir: 'dist-orbanite', port: portBase + 1 },
 ];
 
 export default defineConfig({
