@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/core/logging/logger';
-import { initBackendClient, resetBackendClientForTests, sessionStorageKeyFor } from '@/core/backend/backend-client';
+import {
+  initBackendClient,
+  resetBackendClientForTests,
+  sessionStorageKeyFor,
+} from '@/core/backend/backend-client';
 import { createAppStore } from '@/core/state/providers';
 import { ServiceLocator, serviceToken } from './service-locator';
 import { sharedPreferencesProvider } from './shared-preferences';
@@ -23,11 +27,19 @@ describe('start-up pieces', () => {
 
   it('a second initBackendClient logs and changes nothing', async () => {
     const logs = captureLogs();
-    const config = { backendUrl: 'http://127.0.0.1:9', anonKey: 'k', displayName: 'Kestrava', loginEmailDomain: 'kestrava.invalid' };
+    const config = {
+      backendUrl: 'http://127.0.0.1:9',
+      anonKey: 'k',
+      displayName: 'Kestrava',
+      loginEmailDomain: 'kestrava.invalid',
+    };
     await initBackendClient(config);
     await initBackendClient(config);
     logs.stop();
-    expect(logs.lines).toEqual(['***** Supabase init completed *****', 'Supabase is already initialized. Skipping reinitialization.']);
+    expect(logs.lines).toEqual([
+      '***** Supabase init completed *****',
+      'Supabase is already initialized. Skipping reinitialization.',
+    ]);
   });
 
   it.each([
