@@ -195,14 +195,14 @@ export class BetEntryNotifier extends Notifier<BetEntryState> {
 
   /**
    * Validates the entry and places it. True when the backend accepted the bets; otherwise the
-   * state's error says why (none when a placement was already running, or the screen went away).
+   * state's error says why (none when a placement was already running). A screen that goes away
+   * meanwhile does not stop a placement it started.
    */
   async placeBets(game: Game): Promise<boolean> {
     if (this.placing) return false;
     this.placing = true;
     try {
       const { minBid } = await this.settingsRepository.fetchAppSettings();
-      if (!this.mounted) return false;
       if (this.state.wallet?.isBonus) {
         this.update({ error: betError('betting.error.addPointsForBonus'), submitting: false });
         return false;
