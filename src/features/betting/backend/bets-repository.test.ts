@@ -1,0 +1,145 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { BackendError } from '@/core/backend/backend-error';
+import { BackendService } from '@/core/backend/backend-service';
+import type { BackendClient } from '@/core/backend/backend-client';
+import { captureLogs } from '@/core/logging/logger';
+import { betErrorFromException } from '../state/bet-error';
+import { singleDigitBetRow } from './bet-rows';
+import { BetsRepository } from './bets-repository';
+
+/**
+ * The repository with the real backend client against a small HTTP endpoint that records each
+ * request and answers as PostgREST would: what goes over the wire, and how answers come back.
+ */
+interface Seen {
+  method: string;
+  url: string;
+  body: string;
+}
+let server: Server;
+let origin: string;
+let seen: Seen[] = [];
+let reply: { status: number; body: string } = { status: 200, body: 'null' };
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString()));
+    req.on('end', () => resolve(text));
+  });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*' };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+      });
+      res.end();
+      return;
+    }
+    void readBody(req).then((body) => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body });
+      res.writeHead(reply.status, { ...cors, 'content-type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+class DirectBackend extends BackendService {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+  override getBackendClient(): BackendClient {
+    return this.client;
+  }
+}
+
+describe('BetsRepository over the wire', () => {
+  let repo: BetsRepository;
+  let logs: ReturnType<typeof captureLogs>;
+  beforeAll(() => {
+    const client = createClient(origin, 'test-anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    repo = new BetsRepository(new DirectBackend(client));
+  });
+  beforeEach(() => {
+    seen = [];
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
+  it('places bulk bets with the four named parameters and reads any answer as texts', async () => {
+    const rows = [singleDigitBetRow('3', 10), singleDigitBetRow('7', 25)];
+    reply = { status: 200, body: '["b1","b2"]' };
+    expect(await repo.placeBulkBets(rows, 'KALYAN', '2024-03-10', 'open')).toEqual(['b1', 'b2']);
+    expect(seen[0]).toEqual({
+      method: 'POST',
+      url: '/rest/v1/rpc/rpc_place_bets_bulk',
+      body:
+        '{"p_market_name":"KALYAN","p_session":"open","p_result_date":"2024-03-10","p_bets":' +
+        '[{"game_type":"Single Digit","bet_number":"3","amount":10},' +
+        '{"game_type":"Single Digit","bet_number":"7","amount":25}]}',
+    });
+    reply = { status: 200, body: '' };
+    expect(await repo.placeBulkBets(rows, 'KALYAN', '2024-03-10', 'close')).toEqual([]);
+    reply = { status: 200, body: '{"placed":2}' };
+    expect(await repo.placeBulkBets(rows, 'KALYAN', '2024-03-10', 'close')).toEqual([
+      '{"placed":2}',
+    ]);
+    expect(logs.lines[0]).toBe('🎲 Placing bulk bets - Market: KALYAN, Count: 2');
+  });
+
+  it('places one bet and answers its id', async () => {
+    reply = { status: 200, body: '"9f1c"' };
+    const id = await repo.placeSingleBet(
+      10,
+      '5-123',
+      'Half Sangam',
+      'KALYAN',
+      '2024-03-10',
+      'open',
+    );
+    expect(id).toBe('9f1c');
+    expect(seen[0]).toMatchObject({
+      url: '/rest/v1/rpc/rpc_place_bet',
+      body:
+        '{"p_market_name":"KALYAN","p_game_type":"Half Sangam","p_session":"open",' +
+        '"p_bet_number":"5-123","p_amount":10,"p_result_date":"2024-03-10"}',
+    });
+    expect(logs.lines).toEqual([
+      '🎲 Placing bet - Market: KALYAN, Type: Half Sangam, Number: 5-123, Amount: 10',
+      '✅ Bet placed successfully - Bet ID: 9f1c',
+    ]);
+  });
+
+  it('lets a refusal reach the caller with its code, after logging it', async () => {
+    reply = {
+      status: 400,
+      body: '{"code":"P0001","message":"insufficient_balance","details":null,"hint":null}',
+    };
+    const failure = await repo
+      .placeBulkBets([singleDigitBetRow('3', 10)], 'KALYAN', '2024-03-10', 'open')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendError);
+    expect(betErrorFromException(failure).key).toBe('wallet.insufficientBalance');
+    expect(logs.lines[1]).toMatch(
+      /^❌ Failed to place bulk bets: BackendError\(message: insufficient_balance/,
+    );
+
+    const single = await repo
+      .placeSingleBet(10, '000-999', 'Full Sangam', 'KALYAN', '2024-03-10', 'open')
+      .catch((e: unknown) => e);
+    expect(single).toBeInstanceOf(BackendError);
+    expect(logs.lines.at(-1)).toMatch(/^❌ Failed to place bet: /);
+  });
+});

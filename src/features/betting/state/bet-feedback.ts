@@ -1,0 +1,84 @@
+import type { Game } from '@/core/records/game';
+import type { BetEntryNotifier } from './bet-entry-notifier';
+
+export const BET_SUCCESS_COLOR = '#00C853';
+export const BET_FAILURE_COLOR = '#D32F2F';
+
+/** One short toast after a placement: what to translate, on which colour, where. */
+export interface BetToast {
+  readonly key: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly color: typeof BET_SUCCESS_COLOR | typeof BET_FAILURE_COLOR;
+  readonly position: 'bottom' | 'center';
+}
+
+export type BetToastSink = (toast: BetToast) => void;
+
+let sink: BetToastSink | null = null;
+
+/**
+ * Connects placement feedback to the app's toast host (which translates the key with its
+ * parameters). Answers a function that disconnects it again.
+ */
+export function setBetToastSink(next: BetToastSink): () => void {
+  sink = next;
+  return () => {
+    if (sink === next) sink = null;
+  };
+}
+
+/** Where every placement toast goes. */
+export function showBetToast(toast: BetToast): void {
+  sink?.(toast);
+}
+
+async function placeWithFeedback(
+  notifier: BetEntryNotifier,
+  game: Game,
+  isShown: () => boolean,
+  bulk: boolean,
+): Promise<boolean> {
+  if (notifier.isPlacing) return false;
+  const placed = await notifier.placeBets(game);
+  if (!notifier.mounted || !isShown()) return placed;
+  const error = notifier.state.error;
+  if (placed) {
+    showBetToast({
+      key: 'betting.betPlacedSuccessfully',
+      params: {},
+      color: BET_SUCCESS_COLOR,
+      position: 'bottom',
+    });
+  } else if (error) {
+    showBetToast({
+      key: error.key,
+      params: error.params,
+      color: BET_FAILURE_COLOR,
+      position: 'center',
+    });
+  } else if (bulk) {
+    showBetToast({ key: 'common.error', params: {}, color: BET_FAILURE_COLOR, position: 'bottom' });
+  }
+  return placed;
+}
+
+/**
+ * The standard bet page's submit (place button, total bar, "Your Bets" sheet): places the bets
+ * and shows the outcome, if the screen is still shown. A tap while a placement runs does nothing.
+ */
+export function placeBetsWithFeedback(
+  notifier: BetEntryNotifier,
+  game: Game,
+  isShown: () => boolean = () => true,
+): Promise<boolean> {
+  return placeWithFeedback(notifier, game, isShown, false);
+}
+
+/** The bulk screens' submit: as the standard one, and a failure without a message says "Error". */
+export function placeBulkBetsWithFeedback(
+  notifier: BetEntryNotifier,
+  game: Game,
+  isShown: () => boolean = () => true,
+): Promise<boolean> {
+  return placeWithFeedback(notifier, game, isShown, true);
+}

@@ -1,0 +1,245 @@
+/**
+ * Test doubles for the betting state: a bets repository that records its calls and answers when
+ * told, settings with a chosen minimum bid, a wallet stream the test drives, and a store wired
+ * with all of them (for the notifier's tests and later the screens' component tests).
+ */
+import { BackendService } from '@/core/backend/backend-service';
+import {
+  currentUserIdProvider,
+  settingsRepositoryProvider,
+  walletRepositoryProvider,
+} from '@/core/backend/providers';
+import { SettingsRepository } from '@/core/backend/settings-repository';
+import { WalletRepository } from '@/core/backend/wallet-repository';
+import { ServerClock, serverClockProvider } from '@/core/clock/server-clock';
+import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
+import type { Game } from '@/core/records/game';
+import type { GameType } from '@/core/records/game-type';
+import type { Wallet } from '@/core/records/wallet';
+import { createAppStore, overrideProvider, readNotifier, type Store } from '@/core/state/providers';
+import { createStream, type Observer, type Stream } from '@/core/state/stream';
+import type { BetRow, BetSession } from '../backend/bet-rows';
+import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
+import { betEntryProvider } from '../state/bet-entry-notifier';
+
+export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Gate {
+  promise: Promise<void>;
+  open: () => void;
+  fail: (e: unknown) => void;
+}
+
+function gate(): Gate {
+  let open!: () => void;
+  let fail!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    open = res;
+    fail = rej;
+  });
+  return { promise, open, fail };
+}
+
+export type PlacementCallRecord =
+  | {
+      fn: 'placeBulkBets';
+      rows: readonly BetRow[];
+      marketName: string;
+      resultDate: string;
+      session: BetSession;
+    }
+  | {
+      fn: 'placeSingleBet';
+      amount: number;
+      betNumber: string;
+      gameType: string;
+      marketName: string;
+      resultDate: string;
+      session: BetSession;
+    };
+
+/** Records every call; answers at once, or fails with `failWith`, or waits while `hold` is on. */
+export class FakeBetsRepository extends BetsRepository {
+  readonly calls: PlacementCallRecord[] = [];
+  failWith: unknown = null;
+  private held: Gate | null = null;
+
+  constructor() {
+    super(new BackendService());
+  }
+
+  /** Calls made from now on wait until `release` (or fail on `reject`). */
+  hold(): void {
+    this.held = gate();
+  }
+  release(): void {
+    this.held?.open();
+    this.held = null;
+  }
+  reject(e: unknown): void {
+    this.held?.fail(e);
+    this.held = null;
+  }
+
+  private async answer(): Promise<void> {
+    if (this.held) await this.held.promise;
+    if (this.failWith !== null) throw this.failWith;
+  }
+
+  override async placeBulkBets(
+    rows: readonly BetRow[],
+    marketName: string,
+    resultDate: string,
+    session: BetSession,
+  ): Promise<string[]> {
+    this.calls.push({ fn: 'placeBulkBets', rows, marketName, resultDate, session });
+    await this.answer();
+    return rows.map((_, i) => `bet-${i + 1}`);
+  }
+
+  override async placeSingleBet(
+    amount: number,
+    betNumber: string,
+    gameType: string,
+    marketName: string,
+    resultDate: string,
+    session: BetSession,
+  ): Promise<string> {
+    this.calls.push({
+      fn: 'placeSingleBet',
+      amount,
+      betNumber,
+      gameType,
+      marketName,
+      resultDate,
+      session,
+    });
+    await this.answer();
+    return 'bet-1';
+  }
+}
+
+/** Answers `settings` (the defaults with a chosen minimum bid); `hold` keeps the read pending. */
+export class FakeSettingsRepository extends SettingsRepository {
+  settings: AppSettings = defaultAppSettings;
+  reads = 0;
+  private held: Gate | null = null;
+
+  constructor() {
+    super(new BackendService(), () => createStream(() => {}));
+  }
+
+  hold(): void {
+    this.held = gate();
+  }
+  release(): void {
+    this.held?.open();
+    this.held = null;
+  }
+
+  override async fetchAppSettings(): Promise<AppSettings> {
+    this.reads++;
+    if (this.held) await this.held.promise;
+    return this.settings;
+  }
+}
+
+/** The signed-in player's wallet stream, driven by the test. */
+export class FakeWalletRepository extends WalletRepository {
+  subscriptions = 0;
+  private current: Wallet | null = null;
+  private readonly open = new Set<Observer<Wallet>>();
+
+  constructor() {
+    super(new BackendService(), () => createStream(() => {}));
+  }
+
+  override watchWallet(): Stream<Wallet> {
+    return createStream<Wallet>((o) => {
+      this.subscriptions++;
+      this.open.add(o);
+      if (this.current) o.next(this.current);
+      return () => this.open.delete(o);
+    });
+  }
+
+  /** A new row value: sent to every open stream and to streams opened later. */
+  emit(w: Wallet): void {
+    this.current = w;
+    for (const o of this.open) o.next(w);
+  }
+
+  fail(e: unknown): void {
+    for (const o of this.open) o.error(e);
+  }
+}
+
+export function wallet(balance: number, isBonus = false): Wallet {
+  return { userId: 'u1', balance, lockedBalance: 0, isBonus, lastUpdated: new Date(0) };
+}
+
+export function game(changes: Partial<Game> = {}): Game {
+  return {
+    id: 'g1',
+    marketName: 'KALYAN',
+    marketExternalId: null,
+    openTime: '15:00',
+    closeTime: '17:00',
+    closeNextDay: false,
+    isStarline: false,
+    isActive: true,
+    openMon: true,
+    openTue: true,
+    openWed: true,
+    openThu: true,
+    openFri: true,
+    openSat: true,
+    openSun: true,
+    createdAt: new Date(0),
+    updatedAt: null,
+    ...changes,
+  };
+}
+
+/** A server clock whose corrected time is `iso` now (and runs on from there). */
+export function clockAt(iso: string): ServerClock {
+  const clock = new ServerClock();
+  clock.offsetMs = Date.parse(iso) - Date.now();
+  return clock;
+}
+
+export interface BettingTestbed {
+  store: Store;
+  bets: FakeBetsRepository;
+  settings: FakeSettingsRepository;
+  wallets: FakeWalletRepository;
+  clock: ServerClock;
+}
+
+/** A store from `createAppStore` with every dependency of the bet entry replaced. */
+export function bettingTestbed(
+  o: { minBid?: number; clock?: ServerClock; balance?: number | null } = {},
+): BettingTestbed {
+  const store = createAppStore();
+  const bets = new FakeBetsRepository();
+  const settings = new FakeSettingsRepository();
+  settings.settings = { ...defaultAppSettings, minBid: o.minBid ?? 5 };
+  const wallets = new FakeWalletRepository();
+  if (o.balance !== null) wallets.emit(wallet(o.balance ?? 1_000));
+  const clock = o.clock ?? clockAt('2024-03-10T06:00:00Z'); // 11:30 India time
+  overrideProvider(store, betsRepositoryProvider, bets);
+  overrideProvider(store, settingsRepositoryProvider, settings);
+  overrideProvider(store, currentUserIdProvider, 'u1');
+  overrideProvider(store, walletRepositoryProvider, wallets);
+  overrideProvider(store, serverClockProvider, clock);
+  return { store, bets, settings, wallets, clock };
+}
+
+/** Watches a type's entry as a screen would; the wallet listener has started when it answers. */
+export async function openBetEntry(store: Store, type: GameType) {
+  const p = betEntryProvider(type);
+  const stop = store.sub(p, () => {});
+  const notifier = readNotifier(store, p);
+  await flush();
+  return { notifier, state: () => store.get(p), close: stop };
+}
