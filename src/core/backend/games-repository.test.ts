@@ -8,7 +8,9 @@ import {
   type FakeBackend,
   type RestHandler,
 } from '@/test/fake-backend';
+import { createAppStore, invalidate, overrideProvider } from '@/core/state/providers';
 import { GamesRepository } from './games-repository';
+import { activeGamesStreamProvider, backendServiceProvider } from './providers';
 
 const gameRow = (id: string, open = '10:00') => ({
   id,
@@ -244,6 +246,29 @@ describe('watchGames', () => {
     await settle();
     expect([w.lists.length, w.errors.length]).toEqual([1, 1]);
     w.stop();
+  });
+});
+
+describe('activeGamesStreamProvider', () => {
+  it('a refresh ends the old stream and reads and connects afresh', async () => {
+    const table = gamesTable();
+    const { backend } = setUp(table.handler);
+    const store = createAppStore();
+    overrideProvider(store, backendServiceProvider, backend.service);
+    const stop = store.sub(activeGamesStreamProvider, () => {});
+    await settle();
+    expect(store.get(activeGamesStreamProvider)).toMatchObject({ status: 'data' });
+
+    table.rows = [gameRow('g2')];
+    invalidate(store, activeGamesStreamProvider);
+    await settle();
+    const v = store.get(activeGamesStreamProvider);
+    expect(v.status === 'data' && v.value.map((g) => g.id)).toEqual(['g2']);
+    expect(backend.realtime.leaves).toEqual(['realtime:public:games']);
+    expect(backend.realtime.joined).toEqual(['realtime:public:games']);
+    expect(backend.client.getChannels()).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('✅ Games Realtime connected!'))).toHaveLength(2);
+    stop();
   });
 });
 
