@@ -61,6 +61,14 @@ export const gamesRepositoryProvider = provider(
   (get) => new GamesRepository(get(backendServiceProvider)),
 );
 
+/**
+ * The active markets, live (each event the full list by open time). The home watches it and
+ * invalidates it on pull-to-refresh, which ends the old stream and reads and connects afresh.
+ */
+export const activeGamesStreamProvider = streamProvider('activeGamesStreamProvider', (get) =>
+  get(gamesRepositoryProvider).watchGames(),
+);
+
 export const gameRatesProvider = futureProvider('gameRatesProvider', (get) =>
   get(gamesRepositoryProvider).fetchGameRates(),
 );

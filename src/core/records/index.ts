@@ -5,3 +5,4 @@ export * from './game';
 export * from './game-rates';
 export * from './app-settings';
 export * from './game-type';
+export * from './game-result';
