@@ -1,0 +1,4 @@
+import { en } from './en';
+
+// Stand-in until the translated table lands: the English texts.
+export const ta: Readonly<Record<string, string>> = en;
