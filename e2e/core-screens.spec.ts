@@ -25,8 +25,8 @@ test('the splash and the language screen show their brand images', async ({ page
   await page.clock.runFor(400);
   await expect(page.getByRole('heading', { name: en['language.select.title'] })).toBeVisible();
   await imagesLoaded(page);
-  const background = await page.evaluate(() =>
-    getComputedStyle(document.querySelector('main [aria-hidden="true"]')!).backgroundImage,
+  const background = await page.evaluate(
+    () => getComputedStyle(document.querySelector('main [aria-hidden="true"]')!).backgroundImage,
   );
   expect(background).not.toBe('');
   await page.screenshot({ path: testInfo.outputPath(`${testInfo.project.name}-language.png`) });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { preferencesOver } from '@/platform/preferences';
 import { I18nStorage, MANIFEST_JSON_KEY, SELECTED_LANGUAGE_KEY } from './i18n-storage';
 import { LanguageNotifier } from './language-notifier';
+import { changeLanguageFromDialog } from './language-screen';
 import {
   availableLanguages,
   builtInLanguages,
@@ -151,5 +152,22 @@ describe('LanguageNotifier', () => {
     const again = new LanguageNotifier(new I18nStorage(prefs), { switchLayer: () => {} });
     expect(again.state.languageChosen).toBe(true);
     expect(again.state.locale.languageCode).toBe('hi');
+  });
+});
+
+describe('changeLanguageFromDialog', () => {
+  it('sets the language, then closes the dialog only while it is shown', async () => {
+    const n = new LanguageNotifier(new I18nStorage(preferencesOver(localStorage)), {
+      loadManifestAsset: async () => ({}),
+      switchLayer: () => {},
+    });
+    const close = vi.fn();
+    await changeLanguageFromDialog(null, { notifier: n, close, mounted: () => true });
+    expect(n.state.languageChosen).toBe(false);
+    await changeLanguageFromDialog('kn', { notifier: n, close, mounted: () => false });
+    expect(n.state.locale.languageCode).toBe('kn');
+    expect(close).not.toHaveBeenCalled();
+    await changeLanguageFromDialog('te', { notifier: n, close, mounted: () => true });
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

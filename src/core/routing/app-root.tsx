@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { languageProvider } from '@/core/i18n/language-notifier';
@@ -13,6 +13,11 @@ import { AppGate } from '@/core/updates/app-gate';
 import { createAppRouter, type AppRouter } from './app-router';
 import type { RouteScreens } from './route-screens';
 import { RouterRefreshNotifier } from './router-refresh-notifier';
+
+/** Places every routed screen inside `AppGate`. */
+export function wrapWithAppGate(child: ReactNode): ReactNode {
+  return <AppGate>{child}</AppGate>;
+}
 
 export interface AppRootProps {
   /** The features' screens (main.tsx wires them); routes without one show "coming soon". */
@@ -78,9 +83,7 @@ export function AppRoot(props: AppRootProps) {
 
   return (
     <TranslationScope value={layer.context}>
-      <AppGate>
-        <RouterProvider router={router} />
-      </AppGate>
+      {wrapWithAppGate(<RouterProvider router={router} />)}
       <AppToaster />
     </TranslationScope>
   );

@@ -49,11 +49,11 @@ function matchedLocation(url: string): string {
  * The redirect run before every navigation and on every refresh: reads the language choice and
  * the auth state as they are at that moment.
  */
-function redirectLoader(store: Store) {
+export function redirectLoader(store: Store, rule: typeof routerRedirect = routerRedirect) {
   let redirectsInARow = 0;
-  return ({ request }: LoaderFunctionArgs) => {
+  return ({ request }: Pick<LoaderFunctionArgs, 'request'>) => {
     const loc = matchedLocation(request.url);
-    const target = routerRedirect({
+    const target = rule({
       matchedLocation: loc,
       languageChosen: store.get(languageProvider).languageChosen,
       signedIn: isSignedIn(store.get(authNotifierProvider)),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { testStore } from '@/test/app-harness';
+import { redirectLoader, RedirectLoopError } from './app-router';
 import { routerRedirect } from './router-redirect';
 
 describe('routerRedirect', () => {
@@ -47,5 +49,38 @@ describe('routerRedirect', () => {
             expect(++steps).toBeLessThanOrEqual(2);
           }
         }
+  });
+});
+
+describe('the redirect of the router', () => {
+  const at = (path: string) => ({ request: new Request(`http://app.test${path}`) });
+
+  it('stops a chain of more than five redirects with the redirect-loop error', () => {
+    const store = testStore();
+    const loop = redirectLoader(store, ({ matchedLocation }) =>
+      matchedLocation === '/a' ? '/b' : '/a',
+    );
+    for (let i = 0; i < 5; i++) {
+      let thrown: unknown;
+      try {
+        loop(at(i % 2 ? '/b' : '/a'));
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(Response);
+    }
+    expect(() => loop(at('/a'))).toThrow(RedirectLoopError);
+  });
+
+  it('compares the path only, ignoring the query and a trailing slash', () => {
+    const store = testStore();
+    const seen: string[] = [];
+    const loader = redirectLoader(store, ({ matchedLocation }) => {
+      seen.push(matchedLocation);
+      return null;
+    });
+    loader(at('/signup?phone=98765'));
+    loader(at('/home/'));
+    expect(seen).toEqual(['/signup', '/home']);
   });
 });
