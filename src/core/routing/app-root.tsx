@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { RouterProvider } from 'react-router';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { languageProvider } from '@/core/i18n/language-notifier';
-import { localeTag } from '@/core/i18n/locale-codes';
 import { localizationLayer } from '@/core/i18n/localization-layer';
 import { startLocalization, TranslationScope } from '@/core/i18n/translate';
 import { useAppStore, useProvider } from '@/core/state/hooks';
+import type { Store } from '@/core/state/providers';
 import { applyAppTheme, buildAppTheme } from '@/core/theme/app-theme';
 import { displayName } from '@/core/theme/brand';
 import { AppToaster } from '@/core/ui/toasts';
@@ -13,6 +13,8 @@ import { AppGate } from '@/core/updates/app-gate';
 import { createAppRouter, type AppRouter } from './app-router';
 import type { RouteScreens } from './route-screens';
 import { RouterRefreshNotifier } from './router-refresh-notifier';
+
+const routers = new WeakMap<Store, AppRouter>();
 
 /** Places every routed screen inside `AppGate`. */
 export function wrapWithAppGate(child: ReactNode): ReactNode {
@@ -37,7 +39,8 @@ export interface AppRootProps {
 export function AppRoot(props: AppRootProps) {
   const store = useAppStore();
   const layer = localizationLayer;
-  const languageState = useProvider(languageProvider);
+  // Watched: a new language state redraws the app shell.
+  useProvider(languageProvider);
   const mounted = useRef(false);
   const [, setRevision] = useState(0);
 
@@ -50,11 +53,17 @@ export function AppRoot(props: AppRootProps) {
       languageCode: store.get(languageProvider).locale.languageCode,
       onTranslatedLanguage,
     });
-    return createAppRouter({
-      store,
-      ...(props.screens ? { screens: props.screens } : {}),
-      ...(props.memoryEntries ? { memoryEntries: props.memoryEntries } : {}),
-    });
+    // One router per provider scope, even when a strict-mode render runs this twice.
+    let made = routers.get(store);
+    if (!made) {
+      made = createAppRouter({
+        store,
+        ...(props.screens ? { screens: props.screens } : {}),
+        ...(props.memoryEntries ? { memoryEntries: props.memoryEntries } : {}),
+      });
+      routers.set(store, made);
+    }
+    return made;
   });
 
   useEffect(() => {
@@ -77,12 +86,14 @@ export function AppRoot(props: AppRootProps) {
     document.title = displayName();
   }, []);
 
+  // The page's language is the language its texts are in.
+  const texts = layer.context;
   useEffect(() => {
-    document.documentElement.lang = localeTag(languageState.locale);
-  }, [languageState.locale]);
+    document.documentElement.lang = texts.languageCode;
+  }, [texts]);
 
   return (
-    <TranslationScope value={layer.context}>
+    <TranslationScope value={texts}>
       {wrapWithAppGate(<RouterProvider router={router} />)}
       <AppToaster />
     </TranslationScope>

@@ -5,6 +5,7 @@ import { logDebug } from '@/core/logging/logger';
 import {
   assetUrl,
   BRAND_PAGE_BACKGROUND_PATH,
+  displayName,
   isOrbaniteBrand,
   splashLogoPath,
 } from '@/core/theme/brand';
@@ -44,7 +45,7 @@ export function AuthLogoHeader(props: { message?: string | null }) {
           <img
             className={styles.logo}
             src={assetUrl(splashLogoPath())}
-            alt=""
+            alt={displayName()}
             onError={() => {
               logDebug(`⚠️ Logo could not be loaded: ${splashLogoPath()}`);
               setLogoFailed(true);

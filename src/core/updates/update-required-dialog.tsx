@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { MdRocketLaunch } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { openUpdateUrl } from './open-update-url';
@@ -7,8 +6,6 @@ import styles from './updates.module.css';
 /** The demand to update: it cannot be dismissed and stays until a newer version runs. */
 export function UpdateRequiredDialog(props: { updateUrl: string }) {
   const t = useTranslate();
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => button.current?.focus(), []);
   return (
     <div
       className={styles.dialog}
@@ -27,7 +24,6 @@ export function UpdateRequiredDialog(props: { updateUrl: string }) {
         {t('update.message')}
       </p>
       <button
-        ref={button}
         type="button"
         className={`app-filled-button ${styles.dialogButton}`}
         onClick={() => openUpdateUrl(props.updateUrl)}
