@@ -1,19 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 1500,
-  },
-  server: {
-    // In development the backend runs beside Vite; the app talks to it directly.
-    port: 5173,
-  },
+const packageJson = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
+/**
+ * The id of this build: compiled into the app and served beside it as "build-id.json", so a
+ * running copy can tell that a newer build is being served. `VITE_BUILD_ID` fixes it.
+ */
+function buildId(command: 'build' | 'serve'): string {
+  const fixed = process.env.VITE_BUILD_ID?.trim();
+  if (fixed) return fixed;
+  if (command === 'serve') return 'dev';
+  return `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
+}
+
+function buildIdFile(id: string): Plugin {
+  return {
+    name: 'kestrava-build-id',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-id.json',
+        source: `${JSON.stringify({ build_id: id })}\n`,
+      });
+    },
+  };
+}
+
+/** The page title is the display name of the build. */
+function displayNameTitle(): Plugin {
+  const name = process.env.VITE_DISPLAY_NAME?.trim() || 'Kestrava';
+  const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'kestrava-display-name',
+    transformIndexHtml: (html) =>
+      html.replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`),
+  };
+}
+
+export default defineConfig(({ command }) => {
+  const id = buildId(command);
+  return {
+    plugins: [react(), buildIdFile(id), displayNameTitle()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+      'import.meta.env.VITE_BUILD_ID': JSON.stringify(id),
+    },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 1500,
+    },
+    server: {
+      // In development the backend runs beside Vite; the app talks to it directly.
+      port: 5173,
+    },
+  };
 });

@@ -1,17 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as ProviderScope } from 'jotai';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+import '@/core/theme/fonts';
+import '@/core/theme/base.css';
 import { initBackendClient } from '@/core/backend/backend-client';
 import { startLocalizationLayer } from '@/core/i18n/localization-layer';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
+import type { RouteScreens } from '@/core/routing/route-screens';
 import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
+
+/** The features' screens, by route; a route without one shows a "coming soon" page. */
+const screens: Partial<RouteScreens> = {};
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>
-        <AppRoot />
+        <AppRoot screens={screens} />
       </ProviderScope>
     </StrictMode>,
   );

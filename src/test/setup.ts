@@ -1,7 +1,30 @@
-import { afterEach } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+
+const publicDir = path.resolve(__dirname, '../../public');
+const realFetch = globalThis.fetch;
+
+/** The app's own files (public/) answer as the server would; other requests go out unchanged. */
+async function fetchAppFiles(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+  if (url.origin !== window.location.origin) return realFetch(input, init);
+  const file = path.join(publicDir, decodeURIComponent(url.pathname));
+  if (!file.startsWith(publicDir + path.sep)) return new Response(null, { status: 403 });
+  try {
+    return new Response(new Uint8Array(await readFile(file)), { status: 200 });
+  } catch {
+    return new Response('Not found', { status: 404 });
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchAppFiles);
+});
 
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  vi.unstubAllGlobals();
 });

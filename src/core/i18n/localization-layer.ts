@@ -11,11 +11,24 @@ export interface LayerLocale {
   readonly countryCode: string | null;
 }
 
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/** What `translate` looks texts up in: the layer's current language and its table. */
+export interface TranslationContext {
+  readonly languageCode: string;
+  /** The current language's table; null when that language has none (no key is found). */
+  readonly table: TranslationTable | null;
+}
+
 export class LocalizationLayer {
   started = false;
   /** Whether `start` found a language saved by the layer itself. */
   savedLanguageFound = false;
   locale: LayerLocale = { languageCode: 'en', scriptCode: null, countryCode: null };
+  private tables: ReadonlyMap<string, TranslationTable> = new Map();
+  private supported: readonly LayerLocale[] = [];
+  private changeCallback: (() => void) | null = null;
+  private snapshot: TranslationContext = { languageCode: 'en', table: null };
 
   start(
     storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
@@ -25,6 +38,54 @@ export class LocalizationLayer {
     this.savedLanguageFound = saved !== null;
     this.locale = saved ?? splitLocaleTag(deviceLocale);
     this.started = true;
+    this.select();
+  }
+
+  /** The callback run after every change of language. */
+  setOnTranslatedLanguage(callback: (() => void) | null): void {
+    this.changeCallback = callback;
+  }
+
+  /** Installs the tables (in their order) and builds the supported-locale list from them. */
+  installTables(tables: readonly (readonly [code: string, table: TranslationTable])[]): void {
+    this.tables = new Map(tables);
+    this.supported = tables.map(([code]) => ({
+      languageCode: code,
+      scriptCode: null,
+      countryCode: null,
+    }));
+    this.select();
+  }
+
+  get supportedLocales(): readonly LayerLocale[] {
+    return this.supported;
+  }
+
+  get languageCode(): string {
+    return this.locale.languageCode;
+  }
+
+  /** The current language and its table, as one immutable value (a new one after each change). */
+  get context(): TranslationContext {
+    return this.snapshot;
+  }
+
+  /** Makes `code` current (the locale is set without country or script) and tells the callback. */
+  setCurrent(code: string): void {
+    this.locale = { languageCode: code, scriptCode: null, countryCode: null };
+    this.select();
+    this.changeCallback?.();
+  }
+
+  /** The language switch: a different code becomes current; the same code changes nothing. */
+  changeLanguage(code: string): void {
+    if (code === this.locale.languageCode) return;
+    this.setCurrent(code);
+  }
+
+  private select(): void {
+    const code = this.locale.languageCode;
+    this.snapshot = { languageCode: code, table: this.tables.get(code) ?? null };
   }
 }
 

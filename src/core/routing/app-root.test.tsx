@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
+import { AuthenticatedState, AuthLoadingState, UnauthenticatedState } from '@/core/auth/auth-state';
+import type { BackendUser } from '@/core/backend/backend-client';
+import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
+import { languageProvider } from '@/core/i18n/language-notifier';
+import { en } from '@/core/i18n/tables/en';
+import { hi } from '@/core/i18n/tables/hi';
+import { useTranslationContext } from '@/core/i18n/translate';
+import { gameFromJson, gameToJson } from '@/core/records/game';
+import { overrideProvider, readNotifier } from '@/core/state/providers';
+import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { maybePopRoute, useAppNavigator } from './app-navigator';
+import type { RouteScreens } from './route-screens';
+
+const user = {
+  id: 'u1',
+  aud: 'authenticated',
+  app_metadata: {},
+  user_metadata: {},
+  created_at: '',
+} as BackendUser;
+const game = gameFromJson({
+  id: 'g1',
+  market_name: 'Kalyan',
+  open_time: '15:45',
+  close_time: '17:45',
+  created_at: '2026-01-01 10:00:00',
+});
+
+function chooseLanguage(code: string) {
+  localStorage.setItem(SELECTED_LANGUAGE_KEY, code);
+}
+
+function Language() {
+  return <span data-testid="language">{useTranslationContext()?.languageCode}</span>;
+}
+
+const screens: Partial<RouteScreens> = {
+  login: () => <h1>login screen</h1>,
+  signup: ({ phone }) => <h1>signup screen {phone ?? 'without phone'}</h1>,
+  home: function Home() {
+    const nav = useAppNavigator();
+    return (
+      <>
+        <h1>home screen</h1>
+        <Language />
+        <button onClick={() => nav.push('/market-games', game)}>play</button>
+        <button onClick={() => nav.push('/charts')}>charts</button>
+      </>
+    );
+  },
+  marketGames: function MarketGames({ game: g }) {
+    const nav = useAppNavigator();
+    return (
+      <>
+        <h1>games of {g.marketName}</h1>
+        <Language />
+        <button onClick={() => maybePopRoute(nav)}>back</button>
+      </>
+    );
+  },
+  funds: () => <h1>funds screen</h1>,
+};
+
+const heading = () => screen.findByRole('heading', { level: 1 });
+
+describe('the router', () => {
+  it('sends a fresh install anywhere to the language screen, then on to the login', async () => {
+    renderApp({ entries: ['/funds'], screens });
+    expect((await heading()).textContent).toBe(en['language.select.title']);
+    fireEvent.click(screen.getByRole('radio', { name: /हिंदी/ }));
+    fireEvent.click(screen.getByRole('button', { name: en['language.select.continue'] }));
+    expect((await screen.findByRole('heading', { name: 'login screen' })).textContent).toBe(
+      'login screen',
+    );
+    expect(localStorage.getItem(SELECTED_LANGUAGE_KEY)).toBe('hi');
+    await waitFor(() => expect(document.documentElement.lang).toBe('hi'));
+  });
+
+  it.each([
+    ['a deep link while signed out', '/funds', false, 'login screen'],
+    ['the language screen while signed out', '/language', false, 'login screen'],
+    ['the language screen while signed in', '/language', true, 'home screen'],
+    ['the login while signed in', '/login', true, 'home screen'],
+    [
+      'a signup link, keeping its query',
+      '/signup?phone=9876543210',
+      false,
+      'signup screen 9876543210',
+    ],
+    ['the signup while signed in', '/signup?phone=1', true, 'home screen'],
+    ['a typed "/market-games" without its market', '/market-games', true, 'home screen'],
+  ])('with a language chosen: %s', async (_name, entry, signedIn, shown) => {
+    chooseLanguage('en');
+    renderApp({
+      entries: [entry],
+      screens,
+      auth: signedIn ? new AuthenticatedState(user) : new UnauthenticatedState(),
+    });
+    expect((await heading()).textContent).toBe(shown);
+  });
+
+  it('follows the auth state: in on sign-in, out on sign-out, not while a login runs', async () => {
+    chooseLanguage('en');
+    const { store } = renderApp({ entries: ['/login'], screens });
+    await screen.findByRole('heading', { name: 'login screen' });
+    act(() => overrideProvider(store, authNotifierProvider, new AuthLoadingState()));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByRole('heading', { name: 'login screen' })).toBeTruthy();
+    act(() => overrideProvider(store, authNotifierProvider, new AuthenticatedState(user)));
+    await screen.findByRole('heading', { name: 'home screen' });
+    fireEvent.click(screen.getByRole('button', { name: 'play' }));
+    await screen.findByRole('heading', { name: 'games of Kalyan' });
+    act(() => overrideProvider(store, authNotifierProvider, new UnauthenticatedState()));
+    await screen.findByRole('heading', { name: 'login screen' });
+  });
+
+  it('pushes a market with its route and pops back', async () => {
+    chooseLanguage('en');
+    renderApp({ entries: ['/home'], screens, auth: new AuthenticatedState(user) });
+    fireEvent.click(await screen.findByRole('button', { name: 'play' }));
+    await screen.findByRole('heading', { name: 'games of Kalyan' });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await screen.findByRole('heading', { name: 'home screen' });
+  });
+
+  it('finds the market of "/market-games" again after a reload, and sends a broken one home', async () => {
+    chooseLanguage('en');
+    const auth = new AuthenticatedState(user);
+    const kept = {
+      depth: 1,
+      extra: { kind: 'game', json: JSON.parse(JSON.stringify(gameToJson(game))) },
+    };
+    renderApp({ entries: [{ pathname: '/market-games', state: kept }], screens, auth });
+    await screen.findByRole('heading', { name: 'games of Kalyan' });
+  });
+
+  it('sends a market entry that cannot be read back home', async () => {
+    chooseLanguage('en');
+    const broken = { depth: 1, extra: { kind: 'game', json: { id: 'g1' } } };
+    renderApp({
+      entries: [{ pathname: '/market-games', state: broken }],
+      screens,
+      auth: new AuthenticatedState(user),
+    });
+    await screen.findByRole('heading', { name: 'home screen' });
+  });
+
+  it('shows "coming soon" for a screen not in this build, in the chosen language', async () => {
+    chooseLanguage('hi');
+    renderApp({ entries: ['/login'] });
+    expect((await heading()).textContent).toBe(hi['auth.login']);
+    expect(screen.getByText('Coming soon')).toBeTruthy();
+  });
+
+  it('shows the not-found page for a path outside the table', async () => {
+    chooseLanguage('en');
+    renderApp({ entries: ['/nowhere'], screens });
+    expect((await heading()).textContent).toBe('Page not found');
+    fireEvent.click(screen.getByRole('button', { name: 'Back to start' }));
+    await waitFor(() => expect(document.title).toBe('Kestrava'));
+  });
+
+  it('a change of language keeps the screen and its stack, and redraws it', async () => {
+    chooseLanguage('en');
+    const { store } = renderApp({
+      entries: ['/home'],
+      screens,
+      auth: new AuthenticatedState(user),
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'play' }));
+    await screen.findByRole('heading', { name: 'games of Kalyan' });
+    expect(screen.getByTestId('language').textContent).toBe('en');
+    await act(() => readNotifier(store, languageProvider).setLanguage('ta'));
+    expect(screen.getByTestId('language').textContent).toBe('ta');
+    expect(screen.getByRole('heading', { name: 'games of Kalyan' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await screen.findByRole('heading', { name: 'home screen' });
+  });
+});
+
+describe('the language screen', () => {
+  it.each(LOOKS)('selects the device language at once (%s look)', async (look) => {
+    setLook(look);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('hi-IN');
+    renderApp({ entries: ['/language'] });
+    await heading();
+    expect(screen.getByRole('radio', { name: /हिंदी/ }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getAllByRole('radio')).toHaveLength(8);
+    expect(
+      // The device language is chosen at once, so the screen already speaks Hindi.
+      (screen.getByRole('button', { name: hi['language.select.continue'] }) as HTMLButtonElement)
+        .disabled,
+    ).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it.each(LOOKS)(
+    'waits for a tap when the device language is not offered (%s look)',
+    async (look) => {
+      setLook(look);
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+      renderApp({ entries: ['/language'], deviceLocale: 'fr-FR' });
+      await heading();
+      const button = screen.getByRole('button', {
+        name: en['language.select.continue'],
+      }) as HTMLButtonElement;
+      expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+      expect(button.disabled).toBe(true);
+      fireEvent.click(screen.getByRole('radio', { name: /தமிழ்/ }));
+      expect(button.disabled).toBe(false);
+      vi.restoreAllMocks();
+    },
+  );
+});

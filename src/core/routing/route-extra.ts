@@ -1,0 +1,72 @@
+import { errorText, logDebug } from '@/core/logging/logger';
+import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
+import type { JsonMap } from '@/core/records/json-read';
+
+/**
+ * What a pushed route receives, kept in the history entry's state so that a reload or the
+ * browser's back and forward buttons still find it. A `Game` is kept in its JSON form and read
+ * back strictly; other values are kept as the browser's structured clone of them.
+ */
+export type EncodedExtra =
+  | { readonly kind: 'game'; readonly json: JsonMap }
+  | { readonly kind: 'value'; readonly value: unknown };
+
+/** The state of every history entry the app makes. */
+export interface RouteHistoryState {
+  /** How many app routes lie below this one (0: the stack's root, nothing to pop). */
+  readonly depth: number;
+  readonly extra?: EncodedExtra;
+}
+
+export function isGame(value: unknown): value is Game {
+  if (typeof value !== 'object' || value === null) return false;
+  const g = value as Partial<Game>;
+  return (
+    typeof g.id === 'string' &&
+    typeof g.marketName === 'string' &&
+    typeof g.openTime === 'string' &&
+    typeof g.closeTime === 'string' &&
+    g.createdAt instanceof Date
+  );
+}
+
+export function encodeExtra(extra: unknown): EncodedExtra | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (isGame(extra)) return { kind: 'game', json: gameToJson(extra) };
+  try {
+    structuredClone(extra);
+  } catch (e) {
+    logDebug(`⚠️ Route extra cannot be kept in history and is dropped: ${errorText(e)}`);
+    return undefined;
+  }
+  return { kind: 'value', value: extra };
+}
+
+export function decodeExtra(encoded: unknown): unknown {
+  if (typeof encoded !== 'object' || encoded === null) return undefined;
+  const e = encoded as Partial<{ kind: string; json: unknown; value: unknown }>;
+  if (e.kind === 'game') {
+    try {
+      return gameFromJson(e.json);
+    } catch (err) {
+      logDebug(`⚠️ Route extra is not a market: ${errorText(err)}`);
+      return undefined;
+    }
+  }
+  if (e.kind === 'value') return e.value;
+  return undefined;
+}
+
+/** The history state of a location, or the root state when the entry has none of ours. */
+export function historyStateOf(state: unknown): RouteHistoryState {
+  if (typeof state !== 'object' || state === null) return { depth: 0 };
+  const s = state as Partial<RouteHistoryState>;
+  const depth =
+    typeof s.depth === 'number' && Number.isInteger(s.depth) && s.depth > 0 ? s.depth : 0;
+  return s.extra ? { depth, extra: s.extra } : { depth };
+}
+
+/** A route's extra when it is a `Game`, else null. */
+export function gameOrNone(extra: unknown): Game | null {
+  return isGame(extra) ? extra : null;
+}

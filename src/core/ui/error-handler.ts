@@ -1,0 +1,95 @@
+import { isAuthError } from '@supabase/supabase-js';
+import { BackendError, isNetworkFailure } from '@/core/backend/backend-error';
+import type { TranslationContext } from '@/core/i18n/localization-layer';
+import { translate } from '@/core/i18n/translate';
+import { errorText, logDebug } from '@/core/logging/logger';
+
+/** A failure of the backend's table and function API (not a transport failure). */
+interface BackendErrorLike {
+  readonly message: string;
+  readonly details?: string | null;
+  readonly hint?: string | null;
+}
+
+const NETWORK_MARKERS = [
+  'SocketException',
+  'Failed host lookup',
+  'Connection reset by peer',
+  'Network is unreachable',
+  'Connection refused',
+];
+const SERVER_MARKERS = ['500', '502', '503'];
+
+function runtimeTypeName(error: unknown): string {
+  if (error === null) return 'Null';
+  if (typeof error === 'object' || typeof error === 'function') {
+    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === 'string' && name ? name : 'Object';
+  }
+  const t = typeof error;
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+function isBackendApiError(error: unknown): error is BackendErrorLike {
+  if (error instanceof BackendError) return true;
+  return (
+    error instanceof Error &&
+    error.name === 'PostgrestError' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}
+
+/** Any error as one sentence for the user, in the current language. Never fails. */
+export function messageForError(error: unknown, context: TranslationContext | null): string {
+  logDebug(`ErrorHandler: Processing error of type ${runtimeTypeName(error)}: ${errorText(error)}`);
+  if (isNetworkFailure(error)) return translate(context, 'errors.network');
+  if (isAuthError(error)) return error.message;
+  if (isBackendApiError(error)) return messageForBackendError(error, context);
+  const text = errorText(error);
+  if (NETWORK_MARKERS.some((m) => text.includes(m))) return translate(context, 'errors.network');
+  if (SERVER_MARKERS.some((m) => text.includes(m))) return translate(context, 'errors.server');
+  return translate(context, 'errors.unknown');
+}
+
+type BackendMessage = { readonly key: string } | { readonly text: string };
+
+/** Tested in order; the first code the error names decides. */
+const BACKEND_CODES: readonly (readonly [test: (all: string) => boolean, BackendMessage])[] = [
+  [(s) => s.includes('unauthenticated'), { key: 'auth.error.userNotAuthenticated' }],
+  [(s) => s.includes('invalid_amount'), { key: 'common.enterValidAmount' }],
+  [(s) => s.includes('withdrawals_disabled'), { key: 'withdrawal.disabled' }],
+  [
+    (s) => s.includes('below_min_withdrawal'),
+    { text: 'Withdrawal amount is below the minimum allowed.' },
+  ],
+  [(s) => s.includes('insufficient_balance'), { key: 'withdrawal.insufficientBalance' }],
+  [
+    (s) => s.includes('min_balance_after_withdrawal_violation'),
+    { text: 'You must keep the minimum required balance in your wallet.' },
+  ],
+  [
+    (s) => s.includes('withdrawal_already_requested_today'),
+    { text: 'Only one withdrawal request is allowed per day.' },
+  ],
+  [
+    (s) => s.includes('maintenance_mode'),
+    { text: 'The app is currently under maintenance. Please try again later.' },
+  ],
+  [(s) => s.includes('wallet_not_found'), { text: 'Wallet not found. Please try again later.' }],
+  [
+    (s) => s.includes('rpc_request_withdrawal') && s.includes('does not exist'),
+    { text: 'Withdrawal service is updating. Please try again in a moment.' },
+  ],
+];
+
+/** A backend error's sentence, from the codes its message, details and hint name. */
+export function messageForBackendError(
+  error: BackendErrorLike,
+  context: TranslationContext | null,
+): string {
+  const all = `${error.message} ${error.details ?? 'null'} ${error.hint ?? ''}`.toLowerCase();
+  const hit = BACKEND_CODES.find(([test]) => test(all));
+  if (!hit) return translate(context, 'errors.server');
+  const result = hit[1];
+  return 'key' in result ? translate(context, result.key) : result.text;
+}

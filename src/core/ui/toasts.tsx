@@ -1,0 +1,77 @@
+import { Toaster, toast } from 'sonner';
+
+/**
+ * Toasts and snack bars: one host (`AppToaster`, placed once by the root view) shows both, so a
+ * message survives navigation. Toasts carry meaning by colour.
+ */
+export const ToastColors = {
+  failure: '#F44336',
+  success: '#4CAF50',
+  cancelled: '#FF9800',
+  /** Submitted, or still processing. */
+  pending: '#2196F3',
+  betSuccess: '#00C853',
+  betFailure: '#D32F2F',
+  /** Validation messages: the default toast colour. */
+  neutral: '#323232',
+} as const;
+
+export const TOAST_SHORT_MS = 2_000;
+export const TOAST_LONG_MS = 3_500;
+export const SNACK_BAR_MS = 4_000;
+
+export interface ToastOptions {
+  /** Background colour; the default toast colour when absent. */
+  readonly background?: string;
+  readonly textColor?: string;
+  readonly long?: boolean;
+  readonly position?: 'top' | 'bottom';
+  readonly fontSize?: number;
+}
+
+/** A short message that floats over the screen and goes by itself. */
+export function showToast(message: string, options: ToastOptions = {}): void {
+  toast(message, {
+    duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    position: options.position === 'top' ? 'top-center' : 'bottom-center',
+    className: 'app-toast',
+    style: {
+      background: options.background ?? ToastColors.neutral,
+      color: options.textColor ?? '#FFFFFF',
+      fontSize: options.fontSize ?? 14,
+    },
+  });
+}
+
+/** A snack bar with `message` on `colour`, for 4 s; an earlier one is not dismissed first. */
+export function showColoredSnackBar(message: string, colour: string): void {
+  toast(message, {
+    duration: SNACK_BAR_MS,
+    position: 'bottom-center',
+    className: 'app-snack-bar',
+    style: { background: colour, color: '#FFFFFF' },
+  });
+}
+
+/** The app's one host of toasts and snack bars. */
+export function AppToaster() {
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={4}
+      gap={8}
+      offset={{ bottom: 24 }}
+      mobileOffset={{ bottom: 24, left: 16, right: 16 }}
+      toastOptions={{
+        unstyled: false,
+        style: {
+          border: 'none',
+          borderRadius: 8,
+          fontFamily: 'var(--font-family)',
+          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
+          padding: '14px 16px',
+        },
+      }}
+    />
+  );
+}

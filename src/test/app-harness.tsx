@@ -1,0 +1,94 @@
+import { render } from '@testing-library/react';
+import { Provider as ProviderScope } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
+import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
+import { UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
+import { appSettingsStreamProvider } from '@/core/backend/providers';
+import { appConfig, type AppConfig } from '@/core/config/app-config';
+import { LocalizationLayer, localizationLayer } from '@/core/i18n/localization-layer';
+import { TranslationScope } from '@/core/i18n/translate';
+import { translationTables } from '@/core/i18n/translation-tables';
+import { AppRoot } from '@/core/routing/app-root';
+import type { RouteScreens } from '@/core/routing/route-screens';
+import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
+import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { preferencesOver } from '@/platform/preferences';
+
+const originalDisplayName = appConfig.displayName;
+
+/** Renders the test in one brand look: the second (Lumepax) by default. */
+export function setLook(look: 'orbanite' | 'lumepax'): void {
+  (appConfig as { -readonly [K in keyof AppConfig]: AppConfig[K] }).displayName =
+    look === 'orbanite' ? 'Orbanite' : 'Kestrava';
+}
+
+afterEach(() => {
+  (appConfig as { displayName: string }).displayName = originalDisplayName;
+});
+
+export const LOOKS = ['lumepax', 'orbanite'] as const;
+
+/** A started layer holding the tables, in `code`, as the root view leaves it. */
+export function layerIn(code: string, deviceLocale = 'en-US'): LocalizationLayer {
+  const layer = new LocalizationLayer();
+  layer.start(null, deviceLocale);
+  layer.installTables(translationTables);
+  layer.setCurrent(code);
+  return layer;
+}
+
+export interface TestStoreOptions {
+  auth?: AuthState;
+  settings?: AsyncValue<AppSettings>;
+}
+
+/** A provider store as `main` makes it, over the test's localStorage, with no backend. */
+export function testStore(options: TestStoreOptions = {}): Store {
+  const store = createAppStore();
+  overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
+  overrideProvider(store, authNotifierProvider, options.auth ?? new UnauthenticatedState());
+  overrideProvider(
+    store,
+    appSettingsStreamProvider,
+    options.settings ?? AsyncValue.data(defaultAppSettings),
+  );
+  return store;
+}
+
+/** A view inside a provider scope and a language. */
+export function renderIn(ui: ReactNode, options: { store?: Store; language?: string } = {}) {
+  const store = options.store ?? testStore();
+  const layer = layerIn(options.language ?? 'en');
+  const result = render(
+    <ProviderScope store={store}>
+      <TranslationScope value={layer.context}>{ui}</TranslationScope>
+    </ProviderScope>,
+  );
+  return { ...result, store, layer };
+}
+
+/** The whole app at `entries` (an in-memory history), with the given device locale. */
+export function renderApp(
+  options: TestStoreOptions & {
+    entries?: readonly (string | { pathname: string; search?: string; state?: unknown })[];
+    deviceLocale?: string;
+    screens?: Partial<RouteScreens>;
+    store?: Store;
+  } = {},
+) {
+  const store = options.store ?? testStore(options);
+  // The app's one layer, started afresh as main() starts it.
+  const layer = localizationLayer;
+  layer.start(null, options.deviceLocale ?? 'en-US');
+  const result = render(
+    <ProviderScope store={store}>
+      <AppRoot
+        memoryEntries={options.entries ?? ['/startup']}
+        {...(options.screens ? { screens: options.screens } : {})}
+      />
+    </ProviderScope>,
+  );
+  return { ...result, store, layer };
+}
