@@ -16,6 +16,9 @@ export const ToastColors = {
   neutral: '#323232',
 } as const;
 
+/** The host lane of toasts shown in the middle of the screen. */
+const CENTRE_TOASTER_ID = 'centre';
+
 export const TOAST_SHORT_MS = 2_000;
 export const TOAST_LONG_MS = 3_500;
 export const SNACK_BAR_MS = 4_000;
@@ -25,15 +28,19 @@ export interface ToastOptions {
   readonly background?: string;
   readonly textColor?: string;
   readonly long?: boolean;
-  readonly position?: 'top' | 'bottom';
+  /** Where it shows: at the bottom (default), at the top, or in the middle of the screen. */
+  readonly position?: 'top' | 'bottom' | 'center';
   readonly fontSize?: number;
 }
 
 /** A short message that floats over the screen and goes by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {
+  const centred = options.position === 'center';
   toast(message, {
     duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-    position: options.position === 'top' ? 'top-center' : 'bottom-center',
+    // The centre lane is a top-aligned host pushed down to the middle of the screen.
+    position: options.position === 'top' || centred ? 'top-center' : 'bottom-center',
+    ...(centred ? { toasterId: CENTRE_TOASTER_ID } : {}),
     className: 'app-toast',
     style: {
       background: options.background ?? ToastColors.neutral,
@@ -53,25 +60,38 @@ export function showColoredSnackBar(message: string, colour: string): void {
   });
 }
 
-/** The app's one host of toasts and snack bars. */
+const toastLook = {
+  unstyled: false,
+  style: {
+    border: 'none',
+    borderRadius: 8,
+    fontFamily: 'var(--font-family)',
+    boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
+    padding: '14px 16px',
+  },
+} as const;
+
+/** The app's one host of toasts and snack bars (with a lane for centred toasts). */
 export function AppToaster() {
   return (
-    <Toaster
-      position="bottom-center"
-      visibleToasts={4}
-      gap={8}
-      offset={{ bottom: 24 }}
-      mobileOffset={{ bottom: 24, left: 16, right: 16 }}
-      toastOptions={{
-        unstyled: false,
-        style: {
-          border: 'none',
-          borderRadius: 8,
-          fontFamily: 'var(--font-family)',
-          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
-          padding: '14px 16px',
-        },
-      }}
-    />
+    <>
+      <Toaster
+        position="bottom-center"
+        visibleToasts={4}
+        gap={8}
+        offset={{ bottom: 24 }}
+        mobileOffset={{ bottom: 24, left: 16, right: 16 }}
+        toastOptions={toastLook}
+      />
+      <Toaster
+        id={CENTRE_TOASTER_ID}
+        position="top-center"
+        visibleToasts={2}
+        gap={8}
+        offset={{ top: 'calc(50dvh - 28px)' }}
+        mobileOffset={{ top: 'calc(50dvh - 28px)', left: 16, right: 16 }}
+        toastOptions={toastLook}
+      />
+    </>
   );
 }

@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+import type { Game } from '@/core/records/game';
+import { GameType, type GameTypeName } from '@/core/records/game-type';
+import { FamilyPanaScreen } from './family-pana-screen';
+import { JodiBulkScreen } from './jodi-bulk-screen';
+import { PannaBulkScreen } from './panna-bulk-screen';
+import { SingleDigitBulkScreen } from './single-digit-bulk-screen';
+import { TriplePannaBulkScreen } from './triple-panna-bulk-screen';
+
+export type BetEntryScreenComponent = ComponentType<{ game: Game }>;
+
+/** The entry screen of every game type that is played in bulk, by type. */
+export const bulkBetEntryScreens: Readonly<Partial<Record<GameTypeName, BetEntryScreenComponent>>> =
+  {
+    singleDigitBulk: SingleDigitBulkScreen,
+    jodiDigitBulk: (p) => <JodiBulkScreen game={p.game} type={GameType.jodiDigitBulk} />,
+    jodiFamily: (p) => <JodiBulkScreen game={p.game} type={GameType.jodiFamily} />,
+    singlePannaBulk: (p) => <PannaBulkScreen game={p.game} type={GameType.singlePannaBulk} />,
+    doublePannaBulk: (p) => <PannaBulkScreen game={p.game} type={GameType.doublePannaBulk} />,
+    triplePannaBulk: TriplePannaBulkScreen,
+    familyPana: FamilyPanaScreen,
+  };
