@@ -15,6 +15,11 @@ export const IMAGES = [
   ['lumepax-splash-logo.svg', 'public/assets/lumepaxquex/Splash_screen/logo.png', 1200],
   ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080],
   ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080],
+  [
+    'lumepax-main-bid-history.svg',
+    'public/assets/lumepaxquex/My_history_screen/Main Bid History.png',
+    192,
+  ],
 ];
 
 const FONTS = [

@@ -12,9 +12,12 @@ import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
+import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
-const screens: Partial<RouteScreens> = {};
+const screens: Partial<RouteScreens> = {
+  myBids: MyBidsScreen,
+};
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {

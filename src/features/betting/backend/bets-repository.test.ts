@@ -7,6 +7,7 @@ import { BackendService } from '@/core/backend/backend-service';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { captureLogs } from '@/core/logging/logger';
 import { betErrorFromException } from '../state/bet-error';
+import { betRow } from '../testing/betting-fakes';
 import { singleDigitBetRow } from './bet-rows';
 import { BetsRepository } from './bets-repository';
 
@@ -141,5 +142,69 @@ describe('BetsRepository over the wire', () => {
       .catch((e: unknown) => e);
     expect(single).toBeInstanceOf(BackendError);
     expect(logs.lines.at(-1)).toMatch(/^❌ Failed to place bet: /);
+  });
+});
+
+describe('BetsRepository.fetchMyBets over the wire', () => {
+  let logs: ReturnType<typeof captureLogs>;
+  let user: { id: string } | null;
+  let repo: BetsRepository;
+  beforeAll(() => {
+    const client = createClient(origin, 'test-anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false, storageKey: 'bet-history-test' },
+    });
+    class SignedIn extends DirectBackend {
+      override getCurrentUser() {
+        return user as ReturnType<BackendService['getCurrentUser']>;
+      }
+    }
+    repo = new BetsRepository(new SignedIn(client));
+  });
+  beforeEach(() => {
+    seen = [];
+    user = { id: 'u1' };
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
+  const row = (id: string, changes: Record<string, unknown> = {}) =>
+    betRow({ id, games: { market_name: 'KALYAN' }, ...changes });
+
+  it("reads the player's fifty newest bets with their market, in the order received", async () => {
+    reply = { status: 200, body: JSON.stringify([row('b2'), row('b1', { games: null })]) };
+    const bets = await repo.fetchMyBets();
+    expect(bets.map((b) => [b.id, b.marketName])).toEqual([
+      ['b2', 'KALYAN'],
+      ['b1', null],
+    ]);
+    const url = new URL(seen[0]!.url, origin);
+    expect(url.pathname).toBe('/rest/v1/bets');
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      select: '*,games!inner(market_name)',
+      user_id: 'eq.u1',
+      order: 'placed_at.desc.nullslast',
+      offset: '0',
+      limit: '50',
+    });
+  });
+
+  it('signed out: an empty list and no request', async () => {
+    user = null;
+    expect(await repo.fetchMyBets()).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a failed read', { status: 500, body: '{"code":"XX000","message":"boom"}' }],
+    [
+      'one malformed row',
+      { status: 200, body: JSON.stringify([row('b2'), row('b1', { outcome: null })]) },
+    ],
+    ['an answer that is not a list', { status: 200, body: '{"id":"b1"}' }],
+  ])('%s gives an empty list and one log line', async (_, answer) => {
+    reply = answer;
+    expect(await repo.fetchMyBets()).toEqual([]);
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toMatch(/^❌ Failed to fetch bet history: /);
   });
 });

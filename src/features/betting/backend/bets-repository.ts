@@ -4,7 +4,11 @@ import { backendServiceProvider } from '@/core/backend/providers';
 import { errorText, logDebug } from '@/core/logging/logger';
 import { textOf } from '@/core/records/json-read';
 import { provider } from '@/core/state/providers';
+import { betFromJson, mapBetHistoryRow, type Bet } from '../records/bet';
 import type { BetRow, BetSession } from './bet-rows';
+
+/** How many of the newest bets the history shows. */
+export const BET_HISTORY_LIMIT = 50;
 
 /**
  * Bets of the main game. The placement calls have no time limit and let every failure reach the
@@ -12,6 +16,32 @@ import type { BetRow, BetSession } from './bet-rows';
  */
 export class BetsRepository {
   constructor(readonly backend: BackendService) {}
+
+  /**
+   * The signed-in player's newest bets with their markets' names, newest first (bets of a market
+   * that no longer exists are left out). Never fails: signed out, or after any failure of the read
+   * or of a row, the answer is an empty list.
+   */
+  async fetchMyBets(): Promise<Bet[]> {
+    try {
+      const user = this.backend.getCurrentUser();
+      if (!user) return [];
+      const rows: unknown = unwrap(
+        await this.backend
+          .getBackendClient()
+          .from('bets')
+          .select('*, games!inner(market_name)')
+          .eq('user_id', user.id)
+          .order('placed_at', { ascending: false, nullsFirst: false })
+          .range(0, BET_HISTORY_LIMIT - 1),
+      );
+      if (!Array.isArray(rows)) throw new TypeError('Expected a list of rows');
+      return rows.map((row) => betFromJson(mapBetHistoryRow(row)));
+    } catch (e) {
+      logDebug(`❌ Failed to fetch bet history: ${errorText(e)}`);
+      return [];
+    }
+  }
 
   /** `rpc_place_bets_bulk`; answers the result as a list of texts (not used further). */
   async placeBulkBets(

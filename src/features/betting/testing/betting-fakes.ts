@@ -243,3 +243,20 @@ export async function openBetEntry(store: Store, type: GameType) {
   await flush();
   return { notifier, state: () => store.get(p), close: stop };
 }
+
+/** A row of table `bets` as the history read answers it (without the joined market). */
+export const betRow = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 'b1',
+  user_id: 'u1',
+  game_id: 'g1',
+  result_date: '2024-03-10',
+  game_type: 'Jodi Digit',
+  session: 'open',
+  bet_number: '42',
+  amount: 10,
+  potential_winning: 950,
+  status: 'PLACED',
+  outcome: 'PENDING',
+  placed_at: '2024-03-10T05:00:00Z',
+  ...changes,
+});
