@@ -13,6 +13,7 @@ import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
 import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
+import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
 const screens: Partial<RouteScreens> = {
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   // 7. The root view in a provider scope whose one override is the preferences.
   const store = createAppStore();
   overrideProvider(store, sharedPreferencesProvider, preferences);
+  // Placement feedback goes to the app's toast host.
+  connectBetToasts();
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

@@ -16,9 +16,6 @@ export const ToastColors = {
   neutral: '#323232',
 } as const;
 
-/** The host lane of toasts shown in the middle of the screen. */
-const CENTRE_TOASTER_ID = 'centre';
-
 export const TOAST_SHORT_MS = 2_000;
 export const TOAST_LONG_MS = 3_500;
 export const SNACK_BAR_MS = 4_000;
@@ -28,19 +25,22 @@ export interface ToastOptions {
   readonly background?: string;
   readonly textColor?: string;
   readonly long?: boolean;
-  /** Where it shows: at the bottom (default), at the top, or in the middle of the screen. */
+  /** Where it floats; 'center' is the middle of the screen. */
   readonly position?: 'top' | 'bottom' | 'center';
   readonly fontSize?: number;
 }
+
+/** The host of the toasts shown in the middle of the screen. */
+const CENTER_TOASTER = 'center';
 
 /** A short message that floats over the screen and goes by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {
   const centred = options.position === 'center';
   toast(message, {
     duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-    // The centre lane is a top-aligned host pushed down to the middle of the screen.
-    position: options.position === 'top' || centred ? 'top-center' : 'bottom-center',
-    ...(centred ? { toasterId: CENTRE_TOASTER_ID } : {}),
+    ...(centred
+      ? { toasterId: CENTER_TOASTER }
+      : { position: options.position === 'top' ? 'top-center' : 'bottom-center' }),
     className: 'app-toast',
     style: {
       background: options.background ?? ToastColors.neutral,
@@ -71,7 +71,7 @@ const toastLook = {
   },
 } as const;
 
-/** The app's one host of toasts and snack bars (with a lane for centred toasts). */
+/** The app's one host of toasts and snack bars (with its lane in the middle of the screen). */
 export function AppToaster() {
   return (
     <>
@@ -84,12 +84,12 @@ export function AppToaster() {
         toastOptions={toastLook}
       />
       <Toaster
-        id={CENTRE_TOASTER_ID}
+        id={CENTER_TOASTER}
         position="top-center"
         visibleToasts={2}
         gap={8}
-        offset={{ top: 'calc(50dvh - 28px)' }}
-        mobileOffset={{ top: 'calc(50dvh - 28px)', left: 16, right: 16 }}
+        offset={{ top: 'calc(50dvh - 26px)' }}
+        mobileOffset={{ top: 'calc(50dvh - 26px)', left: 16, right: 16 }}
         toastOptions={toastLook}
       />
     </>

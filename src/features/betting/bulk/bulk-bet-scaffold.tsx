@@ -9,7 +9,6 @@ import { InlineErrorBanner } from '@/core/ui/auth-kit';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
 import { totalPointsOf, type BetEntryState } from '../state/bet-entry-state';
-import { useBetToasts } from '../ui/bet-toasts';
 import { bulkBidCount } from './bulk-actions';
 import styles from './bulk.module.css';
 
@@ -27,7 +26,6 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
   const entry = betEntryProvider(type);
   const state = useProvider(entry);
   const notifier = useNotifier(entry);
-  useBetToasts();
 
   useEffect(() => {
     notifier.markOpenSessionEnded(game);

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppToaster } from '@/core/ui/toasts';
 import { LOOKS, renderIn, setLook } from '@/test/app-harness';
 import { bettingTestbed, clockAt, flush, game } from '../testing/betting-fakes';
+import { connectBetToasts } from '../screens/bet-toasts';
 import { bulkBetEntryScreens } from './bulk-bet-entry-screens';
+
+let disconnectToasts: (() => void) | null = null;
+afterEach(() => {
+  disconnectToasts?.();
+  disconnectToasts = null;
+});
 
 const market = game({ marketName: 'Kalyan', openTime: '15:00' });
 
@@ -22,6 +29,7 @@ async function open(
     </MemoryRouter>
   );
   const view = renderIn(ui(<Screen game={market} />), { store: bed.store });
+  disconnectToasts = connectBetToasts(() => view.layer.context);
   await act(flush);
   return { bed, view };
 }
