@@ -99,7 +99,7 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     select c.relname as table, i.indisprimary as primary,
            array(select a.attname from unnest(i.indkey) with ordinality k(attnum, ord)
                    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-                  order by k.ord) as columns
+                  order by k.ord)::text[] as columns
       from pg_index i
       join pg_class c on c.oid = i.indrelid
       join pg_namespace n on n.oid = c.relnamespace
@@ -114,10 +114,10 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     select con.conname as constraint, fc.relname as from_table, tc.relname as to_table,
            array(select a.attname from unnest(con.conkey) with ordinality k(attnum, ord)
                    join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum
-                  order by k.ord) as from_columns,
+                  order by k.ord)::text[] as from_columns,
            array(select a.attname from unnest(con.confkey) with ordinality k(attnum, ord)
                    join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum
-                  order by k.ord) as to_columns
+                  order by k.ord)::text[] as to_columns
       from pg_constraint con
       join pg_class fc on fc.oid = con.conrelid
       join pg_namespace fn on fn.oid = fc.relnamespace
@@ -172,7 +172,7 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     ret_typtype: string;
     ret_relation: string | null;
   }>(`
-    select p.proname as name, p.proargnames as arg_names, p.proargmodes::text[] as arg_modes,
+    select p.proname as name, p.proargnames::text[] as arg_names, p.proargmodes::text[] as arg_modes,
            array(select format_type(t.oid, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
                    with ordinality a(oid, ord) join pg_type t on t.oid = a.oid order by a.ord) as arg_types,
            array(select t.typname::text from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))

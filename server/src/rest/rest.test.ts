@@ -394,18 +394,16 @@ describe('row-level security', () => {
       await a.client
         .from('points_transactions')
         .insert({ user_id: a.user.id, amount: 500, type: 'ADD' }),
-      await a.client
-        .from('bets')
-        .insert({
-          user_id: a.user.id,
-          game_id: marketId,
-          result_date: '2025-01-01',
-          game_type: 'x',
-          session: 'open',
-          bet_number: '1',
-          amount: 1,
-          potential_winning: 1,
-        }),
+      await a.client.from('bets').insert({
+        user_id: a.user.id,
+        game_id: marketId,
+        result_date: '2025-01-01',
+        game_type: 'x',
+        session: 'open',
+        bet_number: '1',
+        amount: 1,
+        potential_winning: 1,
+      }),
       await a.client.rpc('admin_credit_wallet', { p_points: 500, p_user_id: a.user.id }),
     ];
     expect(cases.map((c) => [c.status, c.error?.code])).toEqual([

@@ -1,7 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { migrate, readMigrations } from '../db/migrations';
+import { openPostgres } from '../db/pg-database';
 import { startServer, type LimitOptions, type RunningServer } from '../server';
 
 /**
@@ -22,6 +24,8 @@ export interface TestServer {
     phone?: string,
     name?: string,
   ): Promise<{ client: SupabaseClient; user: User; session: Session; phone: string }>;
+  /** Stops the server and starts a new one on the same data (a restart). */
+  restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -39,18 +43,56 @@ export function newPhone(): string {
   return `9${String(Date.now() % 1e5).padStart(5, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
+const TEMPLATE = 'kestrava_test_template';
+
+function databaseUrlFor(baseUrl: string, name: string): string {
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * A fresh database for one test server, copied from a template that holds every migration (made
+ * once per PostgreSQL server and set of migrations, and again every hour for the seeded days).
+ * Test files start side by side, so the template is made under a lock.
+ */
 async function freshPostgresDatabase(
   baseUrl: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `kestrava_test_${randomBytes(6).toString('hex')}`;
+  const marker = `${createHash('sha256')
+    .update(
+      readMigrations()
+        .map((m) => m.checksum)
+        .join(),
+    )
+    .digest('hex')}:${new Date().toISOString().slice(0, 13)}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
+  try {
+    await admin.query('select pg_advisory_lock(75310)');
+    const { rows } = await admin.query<{ note: string | null }>(
+      "select shobj_description(oid, 'pg_database') as note from pg_database where datname = $1",
+      [TEMPLATE],
+    );
+    if (rows[0]?.note !== marker) {
+      await admin.query(`drop database if exists ${TEMPLATE} with (force)`);
+      await admin.query(`create database ${TEMPLATE}`);
+      const db = await openPostgres(databaseUrlFor(baseUrl, TEMPLATE), 2);
+      try {
+        await migrate(db);
+      } finally {
+        await db.close();
+      }
+      await admin.query(`comment on database ${TEMPLATE} is '${marker}'`);
+    }
+    await admin.query(`create database ${name} template ${TEMPLATE}`);
+  } finally {
+    await admin.query('select pg_advisory_unlock(75310)').catch(() => {});
+    await admin.end();
+  }
   return {
-    url: url.toString(),
+    url: databaseUrlFor(baseUrl, name),
     drop: async () => {
       const c = new pg.Client({ connectionString: baseUrl });
       await c.connect();
@@ -69,9 +111,7 @@ export interface TestServerOptions {
   limits?: Partial<LimitOptions>;
 }
 
-export async function startTestServer(
-  opts: TestServerOptions = {},
-): Promise<TestServer & { databaseUrl: string | null }> {
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const base = process.env.DATABASE_URL?.trim() || null;
   let databaseUrl: string | null = opts.databaseUrl ?? null;
   let drop: (() => Promise<void>) | null = null;
@@ -80,6 +120,14 @@ export async function startTestServer(
     databaseUrl = fresh.url;
     drop = fresh.drop;
   }
+  return runTestServer(opts, databaseUrl, drop);
+}
+
+async function runTestServer(
+  opts: TestServerOptions,
+  databaseUrl: string | null,
+  drop: (() => Promise<void>) | null,
+): Promise<TestServer> {
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('hex');
   const server = await startServer({
     port: 0,
@@ -95,11 +143,11 @@ export async function startTestServer(
     clients.push(c);
     return c;
   };
+  const stopClients = () => Promise.all(clients.map((c) => c.removeAllChannels()));
   return {
     server,
     url: server.url,
     jwtSecret,
-    databaseUrl,
     anon: () => track(testClient(server.url, server.anonKey)),
     service: () => track(testClient(server.url, server.serviceKey)),
     signUp: async (phone = newPhone(), name = 'Test Player') => {
@@ -112,8 +160,13 @@ export async function startTestServer(
       if (error || !data.user || !data.session) throw error ?? new Error('sign-up gave no session');
       return { client, user: data.user, session: data.session, phone };
     },
+    restart: async () => {
+      await stopClients();
+      await server.close();
+      return runTestServer({ ...opts, jwtSecret }, databaseUrl, drop);
+    },
     close: async () => {
-      await Promise.all(clients.map((c) => c.removeAllChannels()));
+      await stopClients();
       await server.close();
       await drop?.();
     },
