@@ -40,8 +40,11 @@ export interface ReadSpec {
 export interface Source {
   /** Columns and, when it is a table, its relationships. */
   table: Table;
-  /** SQL of the relation: a quoted table, a function call or a CTE name. */
-  from: string;
+  /**
+   * SQL of the relation: a quoted table, a CTE name, or a function call written into the
+   * parameters of the statement it is part of.
+   */
+  from: string | ((q: SqlParams) => string);
 }
 
 const CASTS: Record<string, string> = {
@@ -327,8 +330,10 @@ export function buildRead(
   spec: ReadSpec,
   opts: { single: boolean; count: boolean; limit: number | null; offset: number | null },
 ): BuiltRead {
+  const fromOf = (params: SqlParams) =>
+    `${typeof source.from === 'string' ? source.from : source.from(params)} as "_t0"`;
+  const from = fromOf(q);
   const parts = readParts(schema, q, source, '_t0', spec, '', { n: 0 });
-  const from = `${source.from} as "_t0"`;
   const whereOf = (p: ReadParts) => (p.where.length ? ` where ${p.where.join(' and ')}` : '');
   const inner =
     `select ${parts.list.join(', ')} from ${from} ${parts.joins.join(' ')}${whereOf(parts)}` +
@@ -342,9 +347,10 @@ export function buildRead(
   let count: BuiltRead['count'] = null;
   if (opts.count) {
     const cq = new SqlParams();
+    const countFrom = fromOf(cq);
     const c = readParts(schema, cq, source, '_t0', spec, '', { n: 0 }, true);
     count = {
-      sql: `select count(*)::bigint as total from ${from} ${c.innerJoins.join(' ')}${whereOf(c)}`,
+      sql: `select count(*)::bigint as total from ${countFrom} ${c.innerJoins.join(' ')}${whereOf(c)}`,
       values: cq.values,
     };
   }

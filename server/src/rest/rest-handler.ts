@@ -357,12 +357,11 @@ function objectRows(body: unknown): Record<string, unknown>[] {
   return list as Record<string, unknown>[];
 }
 
-/** The spec of the representation of changed rows: their filters applied already. */
+/** The spec of the representation of changed rows: the change applied their filters already. */
 function representationSpec(spec: ReadSpec): ReadSpec {
   const filters = new Map(spec.filters);
   filters.delete('');
-  const order = new Map(spec.order);
-  return { ...spec, filters, order };
+  return { ...spec, filters };
 }
 
 /** A data-changing statement, written into the parameters it is given. */
@@ -597,21 +596,24 @@ async function callFunction(
   const argNames = new Set(fn.params.map((p) => p.name));
   const spec = readSpec(req.search, (key) => req.method !== 'POST' && argNames.has(key));
 
+  const callIn = (q: SqlParams) =>
+    `"public".${ident(fn.name)}(${fn.params
+      .filter((p) => p.name in args)
+      .map((p) => `${ident(p.name)} => ${argumentSql(q, p, args[p.name])}`)
+      .join(', ')})`;
   const q = new SqlParams();
-  const call = `"public".${ident(fn.name)}(${fn.params
-    .filter((p) => p.name in args)
-    .map((p) => `${ident(p.name)} => ${argumentSql(q, p, args[p.name])}`)
-    .join(', ')})`;
 
   if (fn.returnsVoid) {
-    await runAsCaller(ctx, caller, (tx) => tx.query(`select ${call}`, q.values));
+    const sql = `select ${callIn(q)}`;
+    await runAsCaller(ctx, caller, (tx) => tx.query(sql, q.values));
     return json(204, null);
   }
   if (!fn.returnsSet) {
     if (spec.filters.size || spec.order.size || req.search.has('select'))
       throw new ApiError(400, 'PGRST100', 'A function that returns one value cannot be filtered');
+    const sql = `select to_json(${callIn(q)})::text as body`;
     const { rows } = await runAsCaller(ctx, caller, (tx) =>
-      tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, q.values),
+      tx.query<{ body: string | null }>(sql, q.values),
     );
     const body = rows[0]?.body ?? 'null';
     if (single && !fn.returnsRow) return json(200, body, {}, true);
@@ -626,7 +628,7 @@ async function callFunction(
         'PGRST100',
         'The values of this function cannot be filtered or selected',
       );
-    const inner = `select "_t0" as v from ${call} as "_t0" limit ${q.add(page.limit)} offset ${q.add(page.offset)}`;
+    const inner = `select "_t0" as v from ${callIn(q)} as "_t0" limit ${q.add(page.limit)} offset ${q.add(page.offset)}`;
     const agg = single
       ? `coalesce((json_agg(v) -> 0)::text, 'null')`
       : `coalesce(json_agg(v), '[]')::text`;
@@ -648,7 +650,7 @@ async function callFunction(
   const table: Table = relationOf(ctx, fn) ?? pseudoTable(fn);
   const prefer = parsePrefer(req.headers);
   const r = await runAsCaller(ctx, caller, (tx) =>
-    readRows(ctx, tx, { table, from: call }, spec, page, single, prefer.count),
+    readRows(ctx, tx, { table, from: callIn }, spec, page, single, prefer.count),
   );
   if (single && r.n !== 1) throw notSingle(r.n);
   return json(

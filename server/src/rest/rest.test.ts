@@ -29,8 +29,21 @@ beforeAll(async () => {
     begin
       raise exception '%', p_code using detail = 'Balance 5, needed 10.', hint = 'Add points first.';
     end $$`);
+  await t.server.ctx.db.query(`
+    create function public.test_markets(p_starline boolean) returns setof public.games
+    language sql stable as $$ select * from public.games where is_starline = p_starline $$`);
+  await t.server.ctx.db.query(`
+    create function public.test_slots(p_count int default 3) returns table (slot_id int, label text)
+    language sql immutable as $$ select s, 'slot ' || s from generate_series(1, p_count) s $$`);
+  await t.server.ctx.db.query(`
+    create function public.test_echo(p_rows jsonb, p_ids int[]) returns jsonb
+    language sql immutable as $$ select jsonb_build_object('rows', p_rows, 'ids', to_jsonb(p_ids)) $$`);
   await t.server.ctx.db.query(
-    'grant execute on function public.test_raise(text) to anon, authenticated',
+    'create function public.test_nothing() returns void language sql as $$ select 1 $$',
+  );
+  await t.server.ctx.db.query(
+    'grant execute on function public.test_raise(text), public.test_markets(boolean), ' +
+      'public.test_slots(int), public.test_echo(jsonb, int[]), public.test_nothing() to anon, authenticated',
   );
   t.server.ctx.schema = await loadSchemaCache(t.server.ctx.db);
   const { data } = await service.from('games').select('id').eq('market_name', 'Lotus Day').single();
@@ -293,6 +306,38 @@ describe('functions', () => {
       false,
     );
     expect((await anon.rpc('rpc_check_phone_exists', { p_phone_number: '' })).data).toBe(false);
+  });
+
+  it('answers sets as lists that can be filtered, ordered and selected, and other shapes as they are', async () => {
+    const anon = t.anon();
+    const markets = await anon
+      .rpc('test_markets', { p_starline: true })
+      .select('market_name')
+      .order('market_name')
+      .neq('market_name', 'Star Express');
+    expect(markets.error).toBeNull();
+    expect(markets.data).toEqual([
+      { market_name: 'Kestrava Starline' },
+      { market_name: 'Lotus Starline' },
+    ]);
+    const slots = await anon.rpc('test_slots', { p_count: 2 });
+    expect(slots.data).toEqual([
+      { slot_id: 1, label: 'slot 1' },
+      { slot_id: 2, label: 'slot 2' },
+    ]);
+    expect((await anon.rpc('test_slots').eq('slot_id', 3).single()).data).toEqual({
+      slot_id: 3,
+      label: 'slot 3',
+    });
+    expect((await anon.rpc('test_slots', { p_count: 1 }, { get: true })).data).toHaveLength(1);
+    const echo = await anon.rpc('test_echo', {
+      p_rows: [{ game_type: 'Single Digit', amount: 10 }],
+      p_ids: [4, 5],
+    });
+    expect(echo.data).toEqual({ rows: [{ game_type: 'Single Digit', amount: 10 }], ids: [4, 5] });
+    expect(await anon.rpc('test_nothing')).toMatchObject({ status: 204, data: null, error: null });
+    const wrongType = await anon.rpc('test_slots', { p_count: 'many' });
+    expect(wrongType).toMatchObject({ status: 400, error: { code: '22P02' } });
   });
 
   it('passes a raised error on with its message, details and hint', async () => {
