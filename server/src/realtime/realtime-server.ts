@@ -98,7 +98,16 @@ export class RealtimeServer {
     ws.on('message', (data, isBinary) => {
       client.lastSeen = Date.now();
       if (isBinary) return; // client broadcasts: not used by this backend
-      this.onMessage(client, data);
+      try {
+        this.onMessage(client, data);
+      } catch (e) {
+        // One client's bad frame must not end the others: this socket is closed instead.
+        console.error(
+          'realtime: a message could not be handled:',
+          e instanceof Error ? e.message : e,
+        );
+        ws.close(1011, 'internal error');
+      }
     });
     ws.on('close', () => this.drop(client));
     ws.on('error', () => this.drop(client));

@@ -80,7 +80,7 @@ function wantsSingle(headers: Headers): boolean {
   const accept = (headers.get('accept') ?? '').toLowerCase();
   if (!accept) return false;
   const types = accept.split(',').map((t) => (t.split(';')[0] ?? '').trim());
-  if (types.includes(OBJECT_MEDIA)) return true;
+  if (types.includes(OBJECT_MEDIA) || types.includes('application/vnd.pgrst.object')) return true;
   if (
     types.some(
       (t) =>
@@ -219,15 +219,23 @@ export async function handleRest(ctx: ServerContext, req: RestRequest): Promise<
     );
     checkProfile(req.headers, req.method);
     const rpc = /^\/rpc\/([^/]+)$/.exec(req.path);
-    if (rpc) return await callFunction(ctx, caller, req, decodeURIComponent(rpc[1] as string));
+    if (rpc) return await callFunction(ctx, caller, req, decodeName(rpc[1] as string));
     const table = /^\/([^/]+)$/.exec(req.path);
     if (!table) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
-    return await tableRequest(ctx, caller, req, decodeURIComponent(table[1] as string));
+    return await tableRequest(ctx, caller, req, decodeName(table[1] as string));
   } catch (e) {
     if (e instanceof ApiError) return errorResponse(e);
     const fromDb = apiErrorFromDb(e, caller?.role ?? 'anon');
     if (fromDb) return errorResponse(fromDb);
     throw e;
+  }
+}
+
+function decodeName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new ApiError(404, 'PGRST125', 'Invalid path specified in request URL');
   }
 }
 

@@ -541,4 +541,52 @@ describe('malformed requests and injection attempts', () => {
     const schema = await raw('/users', { headers: { 'accept-profile': 'auth' } });
     expect(schema.status).toBe(406);
   });
+
+  it('never answers odd input with a server error', async () => {
+    // A fixed pseudo-random sample of keys and values built from the characters that matter.
+    const pieces = [
+      'select',
+      'order',
+      'limit',
+      'id',
+      'games',
+      'market_name',
+      '(',
+      ')',
+      ',',
+      '.',
+      '!',
+      ':',
+      '::',
+      '"',
+      "'",
+      '%',
+      '%00',
+      '%E0%A4',
+      '*',
+      'eq',
+      'in',
+      'is',
+      'not',
+      'null',
+      ';',
+      '--',
+      '\\',
+      '->',
+    ];
+    let seed = 7;
+    const pick = () => {
+      seed = (seed * 48271) % 2147483647;
+      return pieces[seed % pieces.length] as string;
+    };
+    const word = () => Array.from({ length: 1 + (seed % 5) }, pick).join('');
+    const statuses = new Set<number>();
+    for (let i = 0; i < 150; i++) {
+      const path = i % 10 === 0 ? `/${word()}` : i % 10 === 1 ? `/rpc/${word()}` : '/games';
+      const res = await raw(`${path}?${word()}=${word()}&${word()}=${word()}`);
+      statuses.add(res.status);
+      await res.body?.cancel();
+    }
+    expect([...statuses].filter((s) => s >= 500)).toEqual([]);
+  });
 });
