@@ -1,3 +1,4 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendError } from '@/core/backend/backend-error';
@@ -90,6 +91,39 @@ describe('checkPhoneExists', () => {
       expect.stringMatching(
         /^🔴 Phone exists check error: BackendError\(message: database is down/,
       ),
+    ]);
+  });
+});
+
+describe('sign-in answers the local backend never gives', () => {
+  it('an unconfirmed e-mail gets its own text', async () => {
+    // A hosted project that asks for e-mail confirmation answers so.
+    const client = createClient('http://backend.test', 'anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: async () =>
+          jsonResponse(
+            { code: 400, error_code: 'email_not_confirmed', msg: 'Email not confirmed' },
+            400,
+          ),
+      },
+    });
+    class Hosted extends BackendService {
+      override getBackendClient() {
+        return client;
+      }
+    }
+    const logs = captureLogs();
+    const failure = await new AuthService(new Hosted(), DOMAIN)
+      .signInWithPhone('9876543210', 'secret-1')
+      .catch((e: unknown) => String(e));
+    logs.stop();
+    expect(failure).toBe(
+      'Exception: Email not confirmed. Please check your email or contact support.',
+    );
+    expect(logs.lines).toEqual([
+      '🔵 SignIn attempt - Phone: 9876543210, Email: 9876543210@kestrava.invalid',
+      '🔴 SignIn AuthException - Code: 400, Message: Email not confirmed',
     ]);
   });
 });

@@ -28,7 +28,7 @@ function HomeProbe() {
       <button
         onClick={() =>
           void logoutFromDrawer(
-            () => document.body.setAttribute('data-drawer', 'closed'),
+            { close: () => document.body.setAttribute('data-drawer', 'closed') },
             readNotifier(store, authNotifierProvider),
           )
         }
