@@ -9,7 +9,7 @@ import {
 import type { AuthEvent } from '@/core/backend/backend-client';
 import { BackendError } from '@/core/backend/backend-error';
 import { BackendService } from '@/core/backend/backend-service';
-import type { AuthenticatedState, AuthErrorState} from '@/core/auth/auth-state';
+import type { AuthenticatedState, AuthErrorState } from '@/core/auth/auth-state';
 import { type AuthState } from '@/core/auth/auth-state';
 import { captureLogs } from '@/core/logging/logger';
 import { createStream, type Stream } from '@/core/state/stream';

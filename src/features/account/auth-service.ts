@@ -27,7 +27,7 @@ export function phoneDigits(phone: string): string {
   return phone.replace(/[^0-9]/g, '');
 }
 
-/** The stored-session keys of the client, as it writes them (`<key>`, `-code-verifier`, `-user`). */
+/** The auth client's session storage (it keeps `<key>`, `<key>-code-verifier` and `<key>-user`). */
 interface ClientStorage {
   removeItem(key: string): void | Promise<void>;
 }
@@ -145,14 +145,14 @@ export class AuthService {
   }
 
   /**
-   * Ends this device's session. The backend is told when it can be reached; when it cannot, the
-   * client keeps its session, so the stored session is removed here and the client signs out
-   * locally (it then emits its signed-out event without a request).
+   * Ends this device's session. The backend is told when it can be reached; when that fails (no
+   * network, a server error) the client keeps its session, so the stored session is removed here
+   * and the client signs out locally (it then emits its signed-out event without a request).
    */
   async signOut(): Promise<void> {
     const { error } = await this.auth.signOut({ scope: 'local' });
     if (!error) return;
-    logDebug(`⚠️ SignOut could not reach the backend, ending the local session: ${error.message}`);
+    logDebug(`⚠️ SignOut failed at the backend (${error.message}); ending the local session`);
     const auth = this.auth;
     const storage = auth['storage'] as ClientStorage;
     const key = auth['storageKey'];
