@@ -203,7 +203,8 @@ class BrowserPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<AuthorizationStatus> {
     const p = this.deps.permissions;
-    if (!p) return 'denied';
+    // Without the Notification API there is nobody to ask: no answer either way.
+    if (!p) return 'notDetermined';
     if (p.current() !== 'default') return statusOf(p.current());
     return statusOf(await p.request());
   }
@@ -370,9 +371,13 @@ class BrowserPushMessaging implements PushMessaging {
     void (async () => {
       try {
         if (message.notification && this.deps.display) await this.deps.display(message);
+      } catch (e) {
+        logDebug(`❌ Background notification could not be shown: ${errorText(e)}`);
+      }
+      try {
         await this.background?.(message);
       } catch (e) {
-        logDebug(`❌ Background message failed: ${errorText(e)}`);
+        logDebug(`❌ Background message handler failed: ${errorText(e)}`);
       }
     })();
   }
