@@ -9,12 +9,21 @@ import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
 import type { RouteScreens } from '@/core/routing/route-screens';
 import { registerServices } from '@/core/startup/services';
+import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
+import { SupportScreen } from '@/core/support/support-screen';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
+import { HomePage } from '@/features/markets/home-page';
+import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
-const screens: Partial<RouteScreens> = {};
+const screens: Partial<RouteScreens> = {
+  home: HomePage,
+  charts: ResultsChartScreen,
+  support: SupportScreen,
+  howToPlay: HowToPlayScreen,
+};
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {

@@ -1,0 +1,54 @@
+import type { AuthNotifierPort } from '@/core/auth/auth-notifier-provider';
+import { translate } from '@/core/i18n/translate';
+import type { TranslationContext } from '@/core/i18n/localization-layer';
+import { errorText, logDebug } from '@/core/logging/logger';
+import type { AppNavigator } from '@/core/routing/app-navigator';
+import { Routes } from '@/core/routing/routes';
+import { displayName } from '@/core/theme/brand';
+import { showToast } from '@/core/ui/toasts';
+import { browserShareSheet, type ShareSheet } from '@/platform/share-sheet';
+
+/** What a drawer row may do with the drawer it sits in. */
+export interface DrawerControl {
+  close(): void;
+}
+
+/** Closes the drawer, then "/home" becomes the whole stack and any other route goes on top. */
+export function navigateFromDrawer(drawer: DrawerControl, nav: AppNavigator, route: string): void {
+  drawer.close();
+  if (route === Routes.home) nav.go(Routes.home);
+  else nav.push(route);
+}
+
+/**
+ * Closes the drawer and hands the app's share text to the share sheet (where the browser has
+ * none, the text goes to the clipboard and a toast says so).
+ */
+export async function shareApp(
+  drawer: DrawerControl,
+  context: TranslationContext | null,
+  sheet: ShareSheet = browserShareSheet,
+): Promise<void> {
+  drawer.close();
+  const params = { appName: displayName() };
+  const text = translate(context, 'drawer.shareMessage', params);
+  const subject = translate(context, 'drawer.shareSubject', params);
+  const outcome = await sheet.shareText(text, subject);
+  if (outcome === 'copied') showToast('Copied to clipboard');
+}
+
+/**
+ * Closes the drawer and signs out; the router's redirect then leads to the login. A failed
+ * sign-out is the auth notifier's to report (its error state): the user stays where they are.
+ */
+export async function logoutFromDrawer(
+  drawer: DrawerControl,
+  auth: AuthNotifierPort,
+): Promise<void> {
+  drawer.close();
+  try {
+    await auth.logout();
+  } catch (e) {
+    logDebug(`❌ Logout failed: ${errorText(e)}`);
+  }
+}
