@@ -151,7 +151,10 @@ function DayCell(props: {
 
 function ResultDetailRow(props: { label: string; value: string; highlighted?: boolean }) {
   return (
-    <div className={`${styles.detailRow} ${props.highlighted ? styles.detailHighlighted : ''}`}>
+    <div
+      className={`${styles.detailRow} ${props.highlighted ? styles.detailHighlighted : ''}`}
+      data-testid="result-detail"
+    >
       <span className={styles.detailLabel}>{props.label}</span>
       <span className={styles.detailValue}>{props.value}</span>
     </div>

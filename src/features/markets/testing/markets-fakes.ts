@@ -126,7 +126,8 @@ export interface MarketsStoreOptions {
   readonly repository?: FakeMarketsRepository;
   readonly games?: AsyncValue<Game[]>;
   readonly wallet?: AsyncValue<Wallet>;
-  readonly auth?: AuthState;
+  /** The auth state; null leaves it to the registered auth notifier. */
+  readonly auth?: AuthState | null;
   readonly settings?: AppSettings;
   readonly rates?: AsyncValue<GameRates | null>;
 }
@@ -139,11 +140,12 @@ export function marketsStore(options: MarketsStoreOptions = {}): Store {
   const store = createAppStore();
   const repository = options.repository ?? new FakeMarketsRepository();
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
-  overrideProvider(
-    store,
-    authNotifierProvider,
-    options.auth ?? new AuthenticatedState(signedInUser()),
-  );
+  if (options.auth !== null)
+    overrideProvider(
+      store,
+      authNotifierProvider,
+      options.auth ?? new AuthenticatedState(signedInUser()),
+    );
   overrideProvider(store, gamesRepositoryProvider, repository);
   overrideProvider(
     store,
