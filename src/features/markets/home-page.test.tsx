@@ -1,11 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthNotifierFactoryToken, AuthNotifierPort } from '@/core/auth/auth-notifier-provider';
+import {
+  AuthNotifierFactoryToken,
+  AuthNotifierPort,
+  authNotifierProvider,
+} from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState, UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
+import { activeGamesStreamProvider } from '@/core/backend/providers';
+import type { Game } from '@/core/records/game';
+import { overrideProvider } from '@/core/state/providers';
+import { createStream } from '@/core/state/stream';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
 import { serviceLocator } from '@/core/startup/service-locator';
-import { HomePage } from './home-page';
+import { HomePage, keepGamesStreamWhileSignedIn } from './home-page';
 import { ResultsChartScreen } from './results-chart-screen';
 import { FakeMarketsRepository, market, marketsStore, signedInUser } from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
@@ -134,5 +142,26 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
     expect(items[0]!.getAttribute('aria-current')).toBe('page');
     fireEvent.click(items[3]!);
     expect(await screen.findByRole('heading', { name: en['drawer.funds'] })).toBeTruthy();
+  });
+});
+
+describe('keepGamesStreamWhileSignedIn', () => {
+  it('keeps the games stream open while signed in, whoever watches it, and ends it at sign-out', () => {
+    let open = 0;
+    const repository = new FakeMarketsRepository();
+    repository.watchGames = () =>
+      createStream<Game[]>(() => {
+        open++;
+        return () => open--;
+      });
+    const store = marketsStore({ repository, games: null });
+    keepGamesStreamWhileSignedIn(store);
+    keepGamesStreamWhileSignedIn(store);
+    expect(open).toBe(1);
+    const stopHome = store.sub(activeGamesStreamProvider, () => {});
+    stopHome();
+    expect(open).toBe(1);
+    overrideProvider(store, authNotifierProvider, new UnauthenticatedState());
+    expect(open).toBe(0);
   });
 });

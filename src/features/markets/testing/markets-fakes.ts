@@ -124,7 +124,8 @@ class FixedSettingsRepository extends SettingsRepository {
 
 export interface MarketsStoreOptions {
   readonly repository?: FakeMarketsRepository;
-  readonly games?: AsyncValue<Game[]>;
+  /** The games list; null leaves it to the repository's live stream. */
+  readonly games?: AsyncValue<Game[]> | null;
   readonly wallet?: AsyncValue<Wallet>;
   /** The auth state; null leaves it to the registered auth notifier. */
   readonly auth?: AuthState | null;
@@ -157,11 +158,12 @@ export function marketsStore(options: MarketsStoreOptions = {}): Store {
     appSettingsStreamProvider,
     AsyncValue.data(options.settings ?? defaultAppSettings),
   );
-  overrideProvider(
-    store,
-    activeGamesStreamProvider,
-    options.games ?? AsyncValue.data(repository.games),
-  );
+  if (options.games !== null)
+    overrideProvider(
+      store,
+      activeGamesStreamProvider,
+      options.games ?? AsyncValue.data(repository.games),
+    );
   overrideProvider(store, walletStreamProvider, options.wallet ?? AsyncValue.data(wallet(0)));
   overrideProvider(store, gameRatesProvider, options.rates ?? AsyncValue.data(defaultGameRates));
   return store;
