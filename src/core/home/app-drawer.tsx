@@ -2,18 +2,14 @@ import { useEffect, useRef } from 'react';
 import { MdChevronRight, MdPerson } from 'react-icons/md';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn, type AuthState } from '@/core/auth/auth-state';
+import { logoutFromDrawer } from '@/core/auth/logout-from-drawer';
 import { useTranslate, useTranslationContext } from '@/core/i18n/translate';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore, useProvider } from '@/core/state/hooks';
 import { readNotifier } from '@/core/state/providers';
 import { assetUrl } from '@/core/theme/brand';
-import {
-  logoutFromDrawer,
-  navigateFromDrawer,
-  shareApp,
-  type DrawerControl,
-} from './drawer-actions';
+import { navigateFromDrawer, shareApp, type DrawerControl } from './drawer-actions';
 import styles from './app-drawer.module.css';
 
 export type Look = 'orbanite' | 'lumepax';

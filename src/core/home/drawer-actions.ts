@@ -1,7 +1,5 @@
-import type { AuthNotifierPort } from '@/core/auth/auth-notifier-provider';
 import { translate } from '@/core/i18n/translate';
 import type { TranslationContext } from '@/core/i18n/localization-layer';
-import { errorText, logDebug } from '@/core/logging/logger';
 import type { AppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { displayName } from '@/core/theme/brand';
@@ -35,20 +33,4 @@ export async function shareApp(
   const subject = translate(context, 'drawer.shareSubject', params);
   const outcome = await sheet.shareText(text, subject);
   if (outcome === 'copied') showToast('Copied to clipboard');
-}
-
-/**
- * Closes the drawer and signs out; the router's redirect then leads to the login. A failed
- * sign-out is the auth notifier's to report (its error state): the user stays where they are.
- */
-export async function logoutFromDrawer(
-  drawer: DrawerControl,
-  auth: AuthNotifierPort,
-): Promise<void> {
-  drawer.close();
-  try {
-    await auth.logout();
-  } catch (e) {
-    logDebug(`❌ Logout failed: ${errorText(e)}`);
-  }
 }
