@@ -249,6 +249,12 @@ test('the chart shows a market’s weeks and a day’s full result', async ({
       'result_date, aankdo_open, figure_open, figure_close, aankdo_close, games!inner(market_name)',
     )
     .eq('games.market_name', 'Lotus Day')
+    // The chart's window: the results day and the 56 days before it.
+    .gte(
+      'result_date',
+      new Date(Date.parse(resultDay()) - 56 * 86_400_000).toISOString().slice(0, 10),
+    )
+    .lte('result_date', resultDay())
     .order('result_date', { ascending: false });
   const days = data as { result_date: string; aankdo_open: string; figure_open: string }[];
   const weeks = new Set(
