@@ -57,7 +57,7 @@ async function until(check: () => boolean, ms = 8_000): Promise<void> {
 const names = (list: Game[] | undefined) => (list ?? []).map((g) => g.marketName);
 
 describe('the markets against the local backend', () => {
-  it('watchGames: the active markets by open time, then the full list again within a second of a change', async () => {
+  it('watchGames: the active markets by open time, then the full list again after every change', async () => {
     const logs = captureLogs();
     const lists: Game[][] = [];
     const stop = repository()
@@ -71,16 +71,17 @@ describe('the markets against the local backend', () => {
       expect(first.map((g) => g.openTime)).toEqual([...first.map((g) => g.openTime)].sort());
       expect(names(first)).toContain('Kestrava Starline');
 
-      const changed = Date.now();
       await t
         .service()
         .from('games')
         .insert({ market_name: name, open_time: '23:50', close_time: '23:55' });
-      await until(() => names(lists.at(-1)).includes(name), 1_000);
-      expect(Date.now() - changed).toBeLessThan(1_000);
+      await until(() => names(lists.at(-1)).includes(name));
       await t.service().from('games').update({ is_active: false }).eq('market_name', name);
-      await until(() => !names(lists.at(-1)).includes(name), 1_000);
+      await until(() => !names(lists.at(-1)).includes(name));
+      // Each change came over the channel: no polling ran.
+      expect(logs.lines).toContain('⚡ Realtime update received: INSERT');
       expect(logs.lines).toContain('⚡ Realtime update received: UPDATE');
+      expect(logs.lines.some((l) => l.startsWith('🔄 Polling Mode'))).toBe(false);
     } finally {
       stop();
       logs.stop();
