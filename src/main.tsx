@@ -8,6 +8,7 @@ import { startLocalizationLayer } from '@/core/i18n/localization-layer';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
 import type { RouteScreens } from '@/core/routing/route-screens';
+import { setAppScope } from '@/core/startup/app-scope';
 import { registerServices } from '@/core/startup/services';
 import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
 import { SupportScreen } from '@/core/support/support-screen';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   // 7. The root view in a provider scope whose one override is the preferences.
   const store = createAppStore();
   overrideProvider(store, sharedPreferencesProvider, preferences);
+  setAppScope(store);
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

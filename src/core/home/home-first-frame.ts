@@ -1,3 +1,11 @@
+import { errorText, logDebug } from '@/core/logging/logger';
+import {
+  notificationServiceProvider,
+  setupNotificationsThenReload,
+} from '@/core/notifications/notification-service';
+import { notificationsEnabledProvider } from '@/core/notifications/notifications-enabled';
+import { appScope } from '@/core/startup/app-scope';
+import { readNotifier, type Store } from '@/core/state/providers';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
 
 /** Runs `fn` once the next frame has been drawn. */
@@ -9,10 +17,28 @@ export function afterFirstFrame(fn: () => void): void {
 let notificationSetUpStarted = false;
 
 /**
- * The once-per-process notification set-up of the first home shown (permission, push token,
- * topic subscription). Nothing to do until the notification layer is in place.
+ * The once-per-process notification set-up of the first home shown: the permission, the push
+ * token saved for the signed-in user, the topic subscription, then the switch re-read. Runs in
+ * the app's provider scope (or `store`); never fails.
  */
-export function setUpNotificationsOncePerProcess(): void {}
+export function setUpNotificationsOncePerProcess(store: Store | null = appScope()): void {
+  if (!store) {
+    logDebug('🔕 No provider scope yet; notifications are not set up');
+    return;
+  }
+  let run: Promise<void>;
+  try {
+    run = setupNotificationsThenReload(
+      store.get(notificationServiceProvider),
+      readNotifier(store, notificationsEnabledProvider),
+    );
+  } catch (e) {
+    run = Promise.reject(e);
+  }
+  run.catch((e: unknown) =>
+    logDebug(`❌ Error during notification permission/token sync: ${errorText(e)}`),
+  );
+}
 
 export interface HomeFirstFrameDeps {
   readonly afterFrame?: (fn: () => void) => void;
@@ -35,7 +61,7 @@ export function runHomeFirstFrameHook(
     void (deps.checkCodeUpdate ?? applyCodePushUpdate)();
     if (notificationSetUpStarted) return;
     notificationSetUpStarted = true;
-    queueMicrotask(deps.setUpNotifications ?? setUpNotificationsOncePerProcess);
+    queueMicrotask(deps.setUpNotifications ?? (() => setUpNotificationsOncePerProcess()));
   });
 }
 
