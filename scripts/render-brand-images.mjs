@@ -15,6 +15,15 @@ export const IMAGES = [
   ['lumepax-splash-logo.svg', 'public/assets/lumepaxquex/Splash_screen/logo.png', 1200],
   ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080],
   ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080],
+  ['orbanite-pattern.svg', 'public/assets/orbanite/Home_screen/bg_pattern.png', 320],
+  ['orbanite-coins.svg', 'public/assets/orbanite/Home_screen/coins.png', 240],
+  ['lumepax-money.svg', 'public/assets/lumepaxquex/Home_screen/money_icon.png', 220],
+  ['whatsapp-chat.svg', 'public/assets/quorvale/whatsapp_figma.png', 144],
+  ...['Home', 'bids', 'passbook', 'Funds', 'star', 'Charts', 'Share', 'Logout'].map((name) => [
+    `icons-black/${name}.svg`,
+    `public/assets/icons_black/${name}.png`,
+    96,
+  ]),
   [
     'lumepax-main-bid-history.svg',
     'public/assets/lumepaxquex/My_history_screen/Main Bid History.png',

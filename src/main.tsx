@@ -10,6 +10,8 @@ import { AppRoot } from '@/core/routing/app-root';
 import type { RouteScreens } from '@/core/routing/route-screens';
 import { setAppScope } from '@/core/startup/app-scope';
 import { registerServices } from '@/core/startup/services';
+import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
+import { SupportScreen } from '@/core/support/support-screen';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
@@ -17,6 +19,8 @@ import { registerAccountServices } from '@/features/account/account-services';
 import { ChangeMpinScreen } from '@/features/account/screens/change-mpin-screen';
 import { LoginRoutePage } from '@/features/account/screens/login-screen';
 import { SignupRoutePage } from '@/features/account/screens/signup-screen';
+import { HomePage } from '@/features/markets/home-page';
+import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
 import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
 import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
 
@@ -25,6 +29,10 @@ const screens: Partial<RouteScreens> = {
   login: LoginRoutePage,
   signup: SignupRoutePage,
   changeMpin: ChangeMpinScreen,
+  home: HomePage,
+  charts: ResultsChartScreen,
+  support: SupportScreen,
+  howToPlay: HowToPlayScreen,
   myBids: MyBidsScreen,
 };
 
