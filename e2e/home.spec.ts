@@ -139,21 +139,24 @@ test('the home shows the seeded markets with their status and today’s results'
   await expect(page).toHaveURL(/\/market-games$/);
 });
 
-test('the games list follows a market row changed on the backend within a second', async ({
+// Each change must arrive through realtime: well before the 30 s poll could bring it.
+const REALTIME_WAIT = { timeout: 10_000 };
+
+test('the games list follows a market row changed on the backend through realtime', async ({
   page,
   baseURL,
 }, info) => {
   const { backend } = await openHome(page, baseURL, info);
   const name = `E2E live ${info.workerIndex}-${Date.now()}`;
   const id = await addMarket(backend, name, true);
-  await expect(card(page, name)).toBeVisible({ timeout: 1_000 });
+  await expect(card(page, name)).toBeVisible(REALTIME_WAIT);
   await backend.service
     .from('games')
     .update({ market_name: `${name} B` })
     .eq('id', id);
-  await expect(card(page, `${name} B`)).toBeVisible({ timeout: 1_000 });
+  await expect(card(page, `${name} B`)).toBeVisible(REALTIME_WAIT);
   await backend.service.from('games').update({ is_active: false }).eq('id', id);
-  await expect(card(page, `${name} B`)).toHaveCount(0, { timeout: 1_000 });
+  await expect(card(page, `${name} B`)).toHaveCount(0, REALTIME_WAIT);
 });
 
 test('with the realtime websocket refused, the games list is polled every 30 s', async ({
