@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 import type { Game } from '@/core/records/game';
 import { GameType, type GameTypeName } from '@/core/records/game-type';
 import { FamilyPanaScreen } from './family-pana-screen';
@@ -7,7 +7,8 @@ import { PannaBulkScreen } from './panna-bulk-screen';
 import { SingleDigitBulkScreen } from './single-digit-bulk-screen';
 import { TriplePannaBulkScreen } from './triple-panna-bulk-screen';
 
-export type BetEntryScreenComponent = ComponentType<{ game: Game }>;
+/** A bulk entry screen: given the market (its type is its own). */
+export type BetEntryScreenComponent = FunctionComponent<{ game: Game }>;
 
 /** The entry screen of every game type that is played in bulk, by type. */
 export const bulkBetEntryScreens: Readonly<Partial<Record<GameTypeName, BetEntryScreenComponent>>> =

@@ -48,7 +48,9 @@ export function BidCard(props: { bet: Bet; look: BidLook; badge: string }) {
       <div className={styles.figures}>
         <div>
           <span className={styles.figureLabel}>Bet Number</span>
-          <span className={styles.betNumber}>{bet.betNumber}</span>
+          <span className={styles.betNumber} data-testid="bid-number">
+            {bet.betNumber}
+          </span>
         </div>
         <div className={styles.alignEnd}>
           <span className={styles.figureLabel}>Bet Amount</span>
