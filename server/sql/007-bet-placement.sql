@@ -122,29 +122,36 @@ $$;
 create or replace function internal.whole_points(p_amount jsonb) returns numeric
 language sql immutable as $$
   select case when jsonb_typeof(p_amount) = 'number' then
-    case when (p_amount #>> '{}')::numeric = trunc((p_amount #>> '{}')::numeric)
-         then (p_amount #>> '{}')::numeric end
+    case when p_amount::numeric = trunc(p_amount::numeric) then p_amount::numeric end
   end
 $$;
 
--- The multiplier of a `game_rates` row for a rate column named by internal.bet_rate_column.
-create or replace function internal.rate_of(p_rates public.game_rates, p_column text)
-returns numeric
+-- The multiplier of a rate column named by internal.bet_rate_column, from the seven rates.
+create or replace function internal.rate_for(
+  p_column text,
+  p_single_digit numeric,
+  p_jodi_digit numeric,
+  p_single_panna numeric,
+  p_double_panna numeric,
+  p_triple_panna numeric,
+  p_half_sangam numeric,
+  p_full_sangam numeric
+) returns numeric
 language sql immutable as $$
   select case p_column
-    when 'single_digit' then p_rates.single_digit
-    when 'jodi_digit' then p_rates.jodi_digit
-    when 'single_panna' then p_rates.single_panna
-    when 'double_panna' then p_rates.double_panna
-    when 'triple_panna' then p_rates.triple_panna
-    when 'half_sangam' then p_rates.half_sangam
-    when 'full_sangam' then p_rates.full_sangam
+    when 'single_digit' then p_single_digit
+    when 'jodi_digit' then p_jodi_digit
+    when 'single_panna' then p_single_panna
+    when 'double_panna' then p_double_panna
+    when 'triple_panna' then p_triple_panna
+    when 'half_sangam' then p_half_sangam
+    when 'full_sangam' then p_full_sangam
   end
 $$;
 
--- Many balance changes of one wallet at once: locks the wallet row, applies their sum, refuses a
--- negative balance ("insufficient_balance") and writes one ledger row per amount (with its bet
--- and reason, when given), in the caller's transaction. The set form of
+-- Many balance changes of one wallet at once: applies their sum under the wallet's row lock,
+-- refuses a negative balance ("insufficient_balance") and writes one ledger row per amount (with
+-- its bet and reason, when given), in the caller's transaction. The set form of
 -- internal.change_wallet_balance; answers the new balance.
 create or replace function internal.change_wallet_balance_many(
   p_user_id uuid,
@@ -156,28 +163,40 @@ create or replace function internal.change_wallet_balance_many(
 ) returns bigint
 language plpgsql security definer set search_path = pg_catalog, public as $$
 declare
-  current_balance bigint;
   total numeric;
+  entries integer;
+  zeros integer;
+  current_balance bigint;
+  new_balance bigint;
 begin
-  if coalesce(cardinality(p_amounts), 0) = 0
-     or exists (select 1 from unnest(p_amounts) a where a is null or a = 0) then
+  select sum(a), count(*), count(*) filter (where a is null or a = 0)
+    into total, entries, zeros
+    from unnest(p_amounts) a;
+  if entries = 0 or zeros > 0 then
     raise exception 'invalid_amount' using detail = 'A balance change needs non-zero amounts.';
   end if;
-  select sum(a) into total from unnest(p_amounts) a;
-  insert into public.wallets (user_id) values (p_user_id) on conflict (user_id) do nothing;
-  select balance into current_balance from public.wallets where user_id = p_user_id for update;
-  if current_balance + total < 0 then
-    raise exception 'insufficient_balance'
-      using detail = format('Balance %s, change %s.', current_balance, total);
+  -- One statement locks, checks and changes the row; the rest is for the refusals.
+  update public.wallets set balance = balance + total::bigint
+   where user_id = p_user_id
+     and balance + total between 0 and 9223372036854775807
+  returning balance into new_balance;
+  if not found then
+    insert into public.wallets (user_id) values (p_user_id) on conflict (user_id) do nothing;
+    select balance into current_balance from public.wallets where user_id = p_user_id for update;
+    if current_balance + total < 0 then
+      raise exception 'insufficient_balance'
+        using detail = format('Balance %s, change %s.', current_balance, total);
+    end if;
+    if current_balance + total > 9223372036854775807 then
+      raise exception 'invalid_amount' using detail = 'The balance would be too large.';
+    end if;
+    update public.wallets set balance = balance + total::bigint where user_id = p_user_id
+    returning balance into new_balance;
   end if;
-  if current_balance + total > 9223372036854775807 then
-    raise exception 'invalid_amount' using detail = 'The balance would be too large.';
-  end if;
-  update public.wallets set balance = balance + total::bigint where user_id = p_user_id;
   insert into public.points_transactions (user_id, amount, type, reason, bet_id, created_by)
   select p_user_id, x.amount, p_type, coalesce(x.reason, ''), x.bet_id, p_created_by
     from unnest(p_amounts, p_bet_ids, p_reasons) as x(amount, bet_id, reason);
-  return current_balance + total::bigint;
+  return new_balance;
 end
 $$;
 
@@ -186,9 +205,9 @@ $$;
 -- total and one BET ledger row is written per bet. Answers the new bets' ids.
 --
 -- p_bets is a list of {"game_type", "bet_number", "amount"}. Refusals, as the message text:
--- unauthenticated, maintenance_mode, market_closed (unknown, inactive or starline market; outside
--- its betting window; p_result_date not its market day; the session or half already over),
--- invalid_session, invalid_bet_number, invalid_amount, wallet_not_found, bonus_wallet,
+-- unauthenticated, maintenance_mode, invalid_session, market_closed (unknown, inactive or
+-- starline market; outside its betting window; p_result_date not its market day; the session or
+-- half already over), invalid_bet_number, invalid_amount, wallet_not_found, bonus_wallet,
 -- insufficient_balance.
 create or replace function public.rpc_place_bets_bulk(
   p_market_name text,
@@ -199,12 +218,24 @@ create or replace function public.rpc_place_bets_bulk(
 language plpgsql security definer set search_path = pg_catalog, public as $$
 declare
   player uuid := auth.uid();
-  settings record;
+  maintenance boolean;
   min_bid bigint;
-  market public.games;
-  bet_window record;
-  result record;
-  rates public.game_rates;
+  buffer_minutes integer;
+  r_sd numeric;
+  r_jd numeric;
+  r_sp numeric;
+  r_dp numeric;
+  r_tp numeric;
+  r_hs numeric;
+  r_fs numeric;
+  market_id uuid;
+  market_name text;
+  takes_bets boolean;
+  market_day date;
+  is_open boolean;
+  open_passed boolean;
+  open_out boolean;
+  close_out boolean;
   rows_n integer;
   bad_number integer;
   bad_session integer;
@@ -212,7 +243,8 @@ declare
   two_half boolean;
   total numeric;
   max_win numeric;
-  wallet record;
+  wallet_balance bigint;
+  wallet_is_bonus boolean;
   ids uuid[];
   debits bigint[];
   reasons text[];
@@ -221,38 +253,46 @@ begin
     raise exception 'unauthenticated' using detail = 'Sign in to place bets.';
   end if;
 
-  select s.maintenance_mode, s.min_bid, s.market_close_buffer_minutes into settings
-    from public.app_settings s where s.id = 'config';
-  if coalesce(settings.maintenance_mode, false) then
+  -- The settings and the rates in force (the newest row, as the app shows it; the defaults
+  -- without one).
+  select coalesce(s.maintenance_mode, false), greatest(coalesce(s.min_bid, 5), 1),
+         s.market_close_buffer_minutes,
+         coalesce(gr.single_digit, 10), coalesce(gr.jodi_digit, 95),
+         coalesce(gr.single_panna, 150), coalesce(gr.double_panna, 300),
+         coalesce(gr.triple_panna, 700), coalesce(gr.half_sangam, 1000),
+         coalesce(gr.full_sangam, 10000)
+    into maintenance, min_bid, buffer_minutes, r_sd, r_jd, r_sp, r_dp, r_tp, r_hs, r_fs
+    from (select) as one
+    left join public.app_settings s on s.id = 'config'
+    left join lateral (
+      select * from public.game_rates x
+       order by x.effective_from desc nulls last, x.created_at desc limit 1
+    ) gr on true;
+  if maintenance then
     raise exception 'maintenance_mode' using detail = 'Betting is paused for maintenance.';
   end if;
-  min_bid := greatest(coalesce(settings.min_bid, 5), 1);
-
   if p_session is null or p_session not in ('open', 'close') then
     raise exception 'invalid_session' using detail = 'The session is "open" or "close".';
   end if;
 
   -- The market row stays share-locked until commit: a declaration (which locks it for update
   -- before it settles) waits for this placement, and a placement waits for a declaration.
-  select * into market from public.games g where g.market_name = p_market_name for key share;
-  if not found or not market.is_active or market.is_starline then
+  select g.id, g.market_name, g.is_active and not g.is_starline, w.market_day, w.is_open,
+         w.open_passed
+    into market_id, market_name, takes_bets, market_day, is_open, open_passed
+    from public.games g
+   cross join lateral internal.market_bet_window(g, internal.clock_now(), buffer_minutes) w
+   where g.market_name = p_market_name
+     for key share of g;
+  if not found or not takes_bets then
     raise exception 'market_closed' using detail = format('No open market is named %s.', p_market_name);
   end if;
-  bet_window := internal.market_bet_window(
-    market, internal.clock_now(), settings.market_close_buffer_minutes
-  );
-  if not bet_window.is_open then
-    raise exception 'market_closed' using detail = format('%s takes no bets now.', market.market_name);
+  if not is_open then
+    raise exception 'market_closed' using detail = format('%s takes no bets now.', market_name);
   end if;
-  if p_result_date is distinct from to_char(bet_window.market_day, 'YYYY-MM-DD') then
+  if p_result_date is distinct from to_char(market_day, 'YYYY-MM-DD') then
     raise exception 'market_closed'
-      using detail = format('Bets on %s are for %s now.', market.market_name, bet_window.market_day);
-  end if;
-
-  select * into rates from public.game_rates gr
-   order by gr.effective_from desc nulls last, gr.created_at desc limit 1;
-  if not found then
-    rates := row(null, 10, 95, 150, 300, 700, 1000, 10000, null, null)::public.game_rates;
+      using detail = format('Bets on %s are for %s now.', market_name, market_day);
   end if;
 
   if jsonb_typeof(p_bets) is distinct from 'array' then
@@ -268,7 +308,7 @@ begin
                              or b.amount > 9223372036854775807),
          bool_or(internal.is_two_half_game(b.game_type)),
          sum(b.amount),
-         max(trunc(b.amount * internal.rate_of(rates, b.rate_column)))
+         max(trunc(b.amount * internal.rate_for(b.rate_column, r_sd, r_jd, r_sp, r_dp, r_tp, r_hs, r_fs)))
     into rows_n, bad_number, bad_session, bad_amount, two_half, total, max_win
     from (
       select e.i,
@@ -278,6 +318,7 @@ begin
              internal.whole_points(e.bet -> 'amount') as amount
         from jsonb_array_elements(p_bets) with ordinality as e(bet, i)
        where jsonb_typeof(e.bet) = 'object'
+      offset 0 -- each row's values are worked out once
     ) b;
   if rows_n < jsonb_array_length(p_bets) then
     raise exception 'invalid_bet_number' using detail = 'Every bet is an object.';
@@ -298,39 +339,41 @@ begin
     raise exception 'invalid_amount' using detail = 'These amounts are too large.';
   end if;
 
+  -- Read after the market's lock is held, so a declaration that just committed is seen.
   -- Open-session and two-half bets end at the open time and once the open half is out; the
   -- close session ends once the close half is out.
-  select r.aankdo_open, r.aankdo_close into result
+  select r.aankdo_open is not null, r.aankdo_close is not null into open_out, close_out
     from public.game_results r
-   where r.game_id = market.id and r.result_date = bet_window.market_day;
-  if (p_session = 'open' or two_half)
-     and (bet_window.open_passed or result.aankdo_open is not null) then
+   where r.game_id = market_id and r.result_date = market_day;
+  if (p_session = 'open' or two_half) and (open_passed or coalesce(open_out, false)) then
     raise exception 'market_closed'
-      using detail = format('The open session of %s is over.', market.market_name);
+      using detail = format('The open session of %s is over.', market_name);
   end if;
-  if (p_session = 'close' or two_half) and result.aankdo_close is not null then
+  if (p_session = 'close' or two_half) and coalesce(close_out, false) then
     raise exception 'market_closed'
-      using detail = format('The close session of %s is over.', market.market_name);
+      using detail = format('The close session of %s is over.', market_name);
   end if;
 
-  select w.balance, w.is_bonus into wallet from public.wallets w where w.user_id = player for update;
+  -- A refusal before any write; the debit checks the balance again under the row lock.
+  select w.balance, w.is_bonus into wallet_balance, wallet_is_bonus
+    from public.wallets w where w.user_id = player;
   if not found then
     raise exception 'wallet_not_found' using detail = 'This player has no wallet.';
   end if;
-  if wallet.is_bonus then
+  if wallet_is_bonus then
     raise exception 'bonus_wallet' using detail = 'Bonus points cannot be staked; add points first.';
   end if;
-  if wallet.balance < total then
+  if wallet_balance < total then
     raise exception 'insufficient_balance'
-      using detail = format('Balance %s, bets %s.', wallet.balance, total);
+      using detail = format('Balance %s, bets %s.', wallet_balance, total);
   end if;
 
   with placed as (
     insert into public.bets (
       user_id, game_id, result_date, game_type, session, bet_number, amount, potential_winning
     )
-    select player, market.id, bet_window.market_day, b.game_type, p_session, b.bet_number,
-           b.amount::bigint, trunc(b.amount * internal.rate_of(rates, b.rate_column))::bigint
+    select player, market_id, market_day, b.game_type, p_session, b.bet_number, b.amount::bigint,
+           trunc(b.amount * internal.rate_for(b.rate_column, r_sd, r_jd, r_sp, r_dp, r_tp, r_hs, r_fs))::bigint
       from (
         select e.i,
                e.bet ->> 'game_type' as game_type,
@@ -339,13 +382,13 @@ begin
                internal.bet_rate_column(e.bet ->> 'game_type', p_session, e.bet ->> 'bet_number')
                  as rate_column
           from jsonb_array_elements(p_bets) with ordinality as e(bet, i)
+        offset 0
       ) b
      order by b.i
     returning id, amount, game_type, bet_number
   )
   select array_agg(p.id), array_agg(-p.amount),
-         array_agg(format('Bet on %s: %s %s (%s)', market.market_name, p.game_type, p.bet_number,
-                          p_session))
+         array_agg(format('Bet on %s: %s %s (%s)', market_name, p.game_type, p.bet_number, p_session))
     into ids, debits, reasons
     from placed p;
 
