@@ -12,9 +12,13 @@ import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
+import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
+import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
-const screens: Partial<RouteScreens> = {};
+const screens: Partial<RouteScreens> = {
+  marketGames: GameTypeChooserScreen,
+};
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {
@@ -34,6 +38,8 @@ async function main(): Promise<void> {
   // 7. The root view in a provider scope whose one override is the preferences.
   const store = createAppStore();
   overrideProvider(store, sharedPreferencesProvider, preferences);
+  // Placement feedback goes to the app's toast host.
+  connectBetToasts();
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

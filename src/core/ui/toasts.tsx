@@ -25,15 +25,22 @@ export interface ToastOptions {
   readonly background?: string;
   readonly textColor?: string;
   readonly long?: boolean;
-  readonly position?: 'top' | 'bottom';
+  /** Where it floats; 'center' is the middle of the screen. */
+  readonly position?: 'top' | 'bottom' | 'center';
   readonly fontSize?: number;
 }
 
+/** The host of the toasts shown in the middle of the screen. */
+const CENTER_TOASTER = 'center';
+
 /** A short message that floats over the screen and goes by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {
+  const centred = options.position === 'center';
   toast(message, {
     duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-    position: options.position === 'top' ? 'top-center' : 'bottom-center',
+    ...(centred
+      ? { toasterId: CENTER_TOASTER }
+      : { position: options.position === 'top' ? 'top-center' : 'bottom-center' }),
     className: 'app-toast',
     style: {
       background: options.background ?? ToastColors.neutral,
@@ -53,25 +60,38 @@ export function showColoredSnackBar(message: string, colour: string): void {
   });
 }
 
-/** The app's one host of toasts and snack bars. */
+const toastLook = {
+  unstyled: false,
+  style: {
+    border: 'none',
+    borderRadius: 8,
+    fontFamily: 'var(--font-family)',
+    boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
+    padding: '14px 16px',
+  },
+} as const;
+
+/** The app's one host of toasts and snack bars (with its lane in the middle of the screen). */
 export function AppToaster() {
   return (
-    <Toaster
-      position="bottom-center"
-      visibleToasts={4}
-      gap={8}
-      offset={{ bottom: 24 }}
-      mobileOffset={{ bottom: 24, left: 16, right: 16 }}
-      toastOptions={{
-        unstyled: false,
-        style: {
-          border: 'none',
-          borderRadius: 8,
-          fontFamily: 'var(--font-family)',
-          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
-          padding: '14px 16px',
-        },
-      }}
-    />
+    <>
+      <Toaster
+        position="bottom-center"
+        visibleToasts={4}
+        gap={8}
+        offset={{ bottom: 24 }}
+        mobileOffset={{ bottom: 24, left: 16, right: 16 }}
+        toastOptions={toastLook}
+      />
+      <Toaster
+        id={CENTER_TOASTER}
+        position="top-center"
+        visibleToasts={2}
+        gap={8}
+        offset={{ top: 'calc(50dvh - 26px)' }}
+        mobileOffset={{ top: 'calc(50dvh - 26px)', left: 16, right: 16 }}
+        toastOptions={toastLook}
+      />
+    </>
   );
 }
