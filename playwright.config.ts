@@ -46,10 +46,14 @@ export default defineConfig({
     name: l.name,
     use: { baseURL: `http://127.0.0.1:${l.port}` },
   })),
+  // One real backend per look: the look's build, the API on the same origin, a fresh in-memory
+  // database with the seed data (e2e/support/run-backend.ts).
   webServer: LOOKS.map((l) => ({
-    command: `node scripts/static-server.mjs ${l.dir} ${l.port}`,
-    url: `http://127.0.0.1:${l.port}/`,
+    command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
+    url: `http://127.0.0.1:${l.port}/clock/v1/now`,
     reuseExistingServer: false,
     timeout: 60_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
   })),
 });

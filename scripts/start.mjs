@@ -1,16 +1,12 @@
-// `npm start`: builds the app when it is missing, then serves it.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { serveStatic } from './static-server.mjs';
+// `npm start`: the data folder and its secret, the app built with the matching anon key, then the
+// one server process (app and API on one port). The server is TypeScript, run through tsx.
+import { register } from 'tsx/esm/api';
 
-if (!existsSync('dist/index.html')) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+register();
+const { launch } = await import('../server/src/launch.ts');
+try {
+  await launch();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
 }
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const server = await serveStatic('dist', { port, host });
-console.log(`Kestrava is running at http://${host}:${port}/`);
-const stop = () => server.close(() => process.exit(0));
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);

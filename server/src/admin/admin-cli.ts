@@ -1,0 +1,84 @@
+// `npm run admin -- <command>`: admin operations against the running server, with the service
+// key of its data folder (or JWT_SECRET). The service key never leaves this machine.
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { serviceKeyFor } from '../security/api-keys';
+import { ensureJwtSecret, readSettings } from '../settings';
+import { AdminError, creditWallet, declareResult, readWallet } from './admin-commands';
+
+const USAGE = `Usage: npm run admin -- <command>
+
+  declare-result <market> <date|today> <open|close> <panna>
+      Declares one half of a market's result (market by name or id, date yyyy-MM-dd).
+      The figure is the digit sum of the panna mod 10; the jodi follows once both halves exist.
+  credit <phone|user-id> <points> [reason]
+      Adds points to a player's wallet and writes one ADD entry in the ledger.
+  wallet <phone|user-id>
+      Shows a player's wallet.
+
+The server must be running (npm start); PORT, HOST, DATA_DIR and JWT_SECRET are read as it reads
+them. ADMIN_URL overrides the address.`;
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return command ? 0 : 1;
+  }
+  const settings = readSettings();
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = process.env.ADMIN_URL?.trim() || `http://${host}:${settings.port}`;
+  const admin = createClient(url, serviceKeyFor(ensureJwtSecret(settings)), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  try {
+    await fetch(`${url}/clock/v1/now`);
+  } catch {
+    console.error(`The server is not running at ${url}: start it with "npm start".`);
+    return 1;
+  }
+  switch (command) {
+    case 'declare-result': {
+      const [market, date, half, panna] = args;
+      if (!market || !date || !half || !panna) break;
+      const r = await declareResult(admin, { market, date, half, panna });
+      console.log(
+        `${r.market_name} ${r.result_date}: ${r.aankdo_open ?? '***'}-${r.figure_open ?? '*'}${r.figure_close ?? '*'}-${r.aankdo_close ?? '***'}` +
+          (r.jodi ? ` (jodi ${r.jodi})` : '') +
+          `; bets settled: ${r.bets_settled}`,
+      );
+      return 0;
+    }
+    case 'credit': {
+      const [user, points, ...reason] = args;
+      if (!user || !points) break;
+      const r = await creditWallet(admin, {
+        user,
+        points: Number(points),
+        reason: reason.join(' '),
+      });
+      console.log(`Credited ${points} points to ${r.user_id}; balance ${r.balance}`);
+      return 0;
+    }
+    case 'wallet': {
+      const [user] = args;
+      if (!user) break;
+      const w = await readWallet(admin, user);
+      console.log(w ? JSON.stringify(w, null, 2) : 'No such player');
+      return w ? 0 : 1;
+    }
+    default:
+      console.error(`Unknown command "${command}".`);
+  }
+  console.error(USAGE);
+  return 1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof AdminError ? e.message : e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,103 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/**
+ * The admin operations, over a client holding the service key: the admin command and the browser
+ * tests use them. Each one is a SQL function that only the service role may call.
+ */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export class AdminError extends Error {}
+
+function failIf(error: { message: string; details?: string | null } | null): void {
+  if (error)
+    throw new AdminError(error.details ? `${error.message}: ${error.details}` : error.message);
+}
+
+/** The India results day of `now`: the calendar day in India, which changes at 05:00. */
+export function indiaResultDay(now = new Date()): string {
+  // India is UTC+5:30 and the day turns at 05:00 there, so the day is that of UTC + 30 minutes.
+  const shifted = new Date(now.getTime() + 30 * 60_000);
+  return shifted.toISOString().slice(0, 10);
+}
+
+export interface DeclaredResult {
+  market_name: string;
+  result_date: string;
+  aankdo_open: string | null;
+  figure_open: string | null;
+  aankdo_close: string | null;
+  figure_close: string | null;
+  jodi: string | null;
+  bets_settled: number;
+}
+
+/** Declares the open or close half of a market's result (by name or id) for a day. */
+export async function declareResult(
+  admin: SupabaseClient,
+  args: { market: string; date: string; half: string; panna: string },
+): Promise<DeclaredResult> {
+  const date = args.date === 'today' ? indiaResultDay() : args.date;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+    throw new AdminError(`The date is written yyyy-MM-dd or "today", not "${args.date}"`);
+  const { data, error } = await admin.rpc('admin_declare_result', {
+    p_market: args.market,
+    p_result_date: date,
+    p_half: args.half,
+    p_panna: args.panna,
+  });
+  failIf(error);
+  return data as DeclaredResult;
+}
+
+export interface Credit {
+  user_id: string;
+  balance: number;
+  transaction_id: string;
+}
+
+/** Credits points to a player found by user id or phone number; writes one ADD ledger row. */
+export async function creditWallet(
+  admin: SupabaseClient,
+  args: { user: string; points: number; reason?: string },
+): Promise<Credit> {
+  if (!Number.isSafeInteger(args.points) || args.points <= 0)
+    throw new AdminError(`Points are a positive whole number, not "${args.points}"`);
+  const byId = UUID.test(args.user);
+  const { data, error } = await admin.rpc('admin_credit_wallet', {
+    p_points: args.points,
+    p_reason: args.reason ?? '',
+    p_user_id: byId ? args.user : null,
+    p_phone_number: byId ? null : args.user,
+  });
+  failIf(error);
+  return data as Credit;
+}
+
+/** The user id of the account holding a phone number (digits compared), or null. */
+export async function userIdForPhone(admin: SupabaseClient, phone: string): Promise<string | null> {
+  const digits = phone.replace(/\D/g, '');
+  if (!digits) return null;
+  const { data, error } = await admin.from('profiles').select('id, phone_number');
+  failIf(error);
+  const match = (data as { id: string; phone_number: string | null }[]).find(
+    (p) => (p.phone_number ?? '').replace(/\D/g, '') === digits,
+  );
+  return match?.id ?? null;
+}
+
+export interface WalletRow {
+  user_id: string;
+  balance: number;
+  locked_balance: number;
+  is_bonus: boolean;
+  last_updated: string;
+}
+
+/** A player's wallet row by user id or phone number, or null. */
+export async function readWallet(admin: SupabaseClient, user: string): Promise<WalletRow | null> {
+  const id = UUID.test(user) ? user : await userIdForPhone(admin, user);
+  if (!id) return null;
+  const { data, error } = await admin.from('wallets').select('*').eq('user_id', id).maybeSingle();
+  failIf(error);
+  return data as WalletRow | null;
+}

@@ -1,0 +1,111 @@
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { TEXT_TYPES, type Database, type QueryResult, type Transaction } from './database';
+
+const asText = (v: string) => v;
+const textTypes = new Set<number>(Object.values(TEXT_TYPES));
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    textTypes.has(oid)
+      ? asText
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+// Statements with parameters are prepared once per connection and their plans reused; the
+// number of distinct statements prepared this way is capped.
+const MAX_PREPARED = 500;
+const prepared = new Set<string>();
+function statementName(sql: string): string | undefined {
+  const name = `k${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+  if (prepared.has(name)) return name;
+  if (prepared.size >= MAX_PREPARED) return undefined;
+  prepared.add(name);
+  return name;
+}
+
+async function run<T>(
+  client: pg.PoolClient | pg.Pool,
+  sql: string,
+  params: readonly unknown[],
+): Promise<QueryResult<T>> {
+  const name = params.length ? statementName(sql) : undefined;
+  const r = await client.query({
+    text: sql,
+    values: params as unknown[],
+    types,
+    ...(name ? { name } : {}),
+  });
+  return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+}
+
+/** A PostgreSQL server through a connection pool; every connection works in UTC. */
+export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max, types });
+  pool.on('connect', (client) => {
+    client.query(`set timezone = 'UTC'`).catch(() => {});
+  });
+  // An idle connection that breaks is dropped by the pool; this keeps it from crashing us.
+  pool.on('error', () => {});
+  await run(pool, 'select 1', []);
+  const listeners: pg.Client[] = [];
+
+  const db: Database = {
+    kind: 'pg',
+    query: (sql, params = []) => run(pool, sql, params),
+    transaction: async (fn) => {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin');
+        const tx: Transaction = {
+          query: (sql, params = []) => run(client, sql, params),
+          exec: async (sql) => {
+            await client.query(sql);
+          },
+        };
+        const result = await fn(tx);
+        await client.query('commit');
+        return result;
+      } catch (e) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+        throw e;
+      } finally {
+        client.release(broken);
+      }
+    },
+    listen: async (channel, onPayload) => {
+      let stopped = false;
+      let client: pg.Client | null = null;
+      const connect = async (): Promise<void> => {
+        const c = new pg.Client({ connectionString });
+        c.on('notification', (m) => {
+          if (m.channel === channel && m.payload !== undefined) onPayload(m.payload);
+        });
+        c.on('error', () => {
+          // Reconnect after a dropped connection; changes made meanwhile are not replayed.
+          if (stopped) return;
+          client = null;
+          setTimeout(() => void connect().catch(() => {}), 1_000).unref();
+        });
+        await c.connect();
+        await c.query(`listen ${pg.escapeIdentifier(channel)}`);
+        client = c;
+        listeners.push(c);
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        await client?.end().catch(() => {});
+      };
+    },
+    close: async () => {
+      await Promise.all(listeners.map((c) => c.end().catch(() => {})));
+      await pool.end();
+    },
+  };
+  return db;
+}
