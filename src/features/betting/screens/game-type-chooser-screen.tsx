@@ -136,7 +136,7 @@ function TileOrbanite(props: { tile: GameTypeTileOrbanite; onTap: () => void }) 
   const { tile } = props;
   const back = tile.backIcon;
   return (
-    <button type="button" className={styles.tile} onClick={props.onTap}>
+    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
       <span
         className={styles.iconBox}
         style={{ width: tile.boxWidth, height: tile.boxHeight }}
@@ -176,7 +176,7 @@ function TileOrbanite(props: { tile: GameTypeTileOrbanite; onTap: () => void }) 
 function TileLumepax(props: { tile: GameTypeTileLumepax; onTap: () => void }) {
   const { tile } = props;
   return (
-    <button type="button" className={styles.tile} onClick={props.onTap}>
+    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
       <img
         className={styles.icon}
         src={assetUrl(tile.icon)}
