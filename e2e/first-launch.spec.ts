@@ -27,19 +27,19 @@ test('first launch: splash, language screen, Hindi login; a reload keeps the cho
   await page.getByRole('button', { name: en['language.select.continue'] }).click();
 
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('heading', { name: hi['auth.login'] })).toBeVisible();
+  await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('heading', { name: hi['auth.login'] })).toBeVisible();
+  await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
 
   // A new launch remembers the language: the splash leads straight to the login.
   await page.goto('/');
   await expect(page).toHaveURL(/\/startup$/);
   await page.clock.runFor(1_600);
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('heading', { name: hi['auth.login'] })).toBeVisible();
+  await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

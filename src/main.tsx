@@ -12,11 +12,18 @@ import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
+import { registerAccountServices } from '@/features/account/account-services';
+import { ChangeMpinScreen } from '@/features/account/screens/change-mpin-screen';
+import { LoginRoutePage } from '@/features/account/screens/login-screen';
+import { SignupRoutePage } from '@/features/account/screens/signup-screen';
 import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
 import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
 const screens: Partial<RouteScreens> = {
+  login: LoginRoutePage,
+  signup: SignupRoutePage,
+  changeMpin: ChangeMpinScreen,
   marketGames: GameTypeChooserScreen,
 };
 
@@ -32,7 +39,7 @@ async function main(): Promise<void> {
   // 4. The backend client, restoring a stored session in the background.
   await initBackendClient();
   // 5. The service locator's lazy singletons.
-  await registerServices();
+  await registerServices([registerAccountServices]);
   // 6. The preferences.
   const preferences = await loadPreferences();
   // 7. The root view in a provider scope whose one override is the preferences.

@@ -1,0 +1,219 @@
+import { useState } from 'react';
+import { MdEdit, MdLockOutline, MdPhoneIphone } from 'react-icons/md';
+import { AuthLoadingState } from '@/core/auth/auth-state';
+import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
+import { useTranslate, useTranslationContext } from '@/core/i18n/translate';
+import { useAppNavigator } from '@/core/routing/app-navigator';
+import { Routes } from '@/core/routing/routes';
+import { useProvider } from '@/core/state/hooks';
+import {
+  AuthBackground,
+  AuthFormCard,
+  AuthLogoHeader,
+  AuthPrimaryButton,
+} from '@/core/ui/auth-kit';
+import { messageForError } from '@/core/ui/error-handler';
+import { showColoredSnackBar } from '@/core/ui/toasts';
+import { useMountedRef } from '@/core/ui/use-mounted';
+import { AuthSnackColors, locatorAuthService, useAuthNotifier } from '../use-account';
+import {
+  isTenDigitNumber,
+  validateMobileNumber,
+  validatePassword,
+  type ValidationMessage,
+} from '../validators';
+import { useAuthStateSnackBars, submitOnEnter } from './auth-snack-bars';
+import { AuthTextField, FieldSuffixButton, VisibilityToggle } from './auth-text-field';
+import { textButtonClass } from './text-button';
+import styles from './account-screens.module.css';
+
+/** How long the "account not found" notice shows before the signup opens. */
+export const SIGNUP_REDIRECT_DELAY_MS = 500;
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+interface FieldErrors {
+  mobile: ValidationMessage | null;
+  password: ValidationMessage | null;
+}
+
+/**
+ * The two-step login: the mobile number first, checked against the backend; then the MPIN for a
+ * number that has an account, or the signup with the number filled in for one that has none.
+ * A successful login moves on by the router's redirect.
+ */
+export function LoginScreen() {
+  const t = useTranslate();
+  const context = useTranslationContext();
+  const navigator = useAppNavigator();
+  const notifier = useAuthNotifier();
+  const loading = useProvider(authNotifierProvider) instanceof AuthLoadingState;
+  const mounted = useMountedRef();
+
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [passwordStepShown, setPasswordStepShown] = useState(false);
+  const [checkingPhone, setCheckingPhone] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors | null>(null);
+
+  useAuthStateSnackBars();
+
+  const textOf = (m: ValidationMessage | null | undefined) => (m ? t(m.key, m.params) : null);
+
+  const submitPhoneStep = async () => {
+    const raw = mobile;
+    if (raw === '' || !isTenDigitNumber(raw)) {
+      showColoredSnackBar(t('auth.phone.invalid10Digits'), AuthSnackColors.error);
+      return;
+    }
+    const phone = raw.trim();
+    setCheckingPhone(true);
+    let exists: boolean;
+    try {
+      exists = await locatorAuthService().checkPhoneExists(phone);
+    } catch (e) {
+      // A failed check is no answer: say why and stay on this step.
+      if (!mounted.current) return;
+      setCheckingPhone(false);
+      showColoredSnackBar(messageForError(e, context), AuthSnackColors.error);
+      return;
+    }
+    if (!mounted.current) return;
+    setCheckingPhone(false);
+    if (exists) {
+      setPasswordStepShown(true);
+      return;
+    }
+    showColoredSnackBar(t('auth.accountNotFoundRedirecting'), AuthSnackColors.redirect);
+    await delay(SIGNUP_REDIRECT_DELAY_MS);
+    if (mounted.current) navigator.go(`${Routes.signup}?phone=${encodeURIComponent(phone)}`);
+  };
+
+  const submitLogin = () => {
+    const found: FieldErrors = {
+      mobile: validateMobileNumber(mobile),
+      password: validatePassword(password),
+    };
+    setErrors(found);
+    if (found.mobile || found.password) return;
+    void notifier.login(mobile.trim(), password);
+  };
+
+  const editNumber = () => {
+    setPasswordStepShown(false);
+    setPassword('');
+    setErrors(null);
+  };
+
+  const submit = () => {
+    if (checkingPhone || loading) return;
+    if (passwordStepShown) submitLogin();
+    else void submitPhoneStep();
+  };
+
+  // After a first attempt, the messages follow the text as it changes.
+  const changeMobile = (v: string) => {
+    setMobile(v);
+    if (errors) setErrors({ ...errors, mobile: validateMobileNumber(v) });
+  };
+  const changePassword = (v: string) => {
+    setPassword(v);
+    if (errors) setErrors({ ...errors, password: validatePassword(v) });
+  };
+
+  const busy = checkingPhone || loading;
+  return (
+    <main className={styles.authPage}>
+      <AuthBackground />
+      <div className={styles.authContent}>
+        <AuthLogoHeader
+          message={
+            passwordStepShown
+              ? t('auth.enterPassword', {}, 'Enter your password')
+              : t('auth.enterMobileNumber', {}, 'Enter your mobile number')
+          }
+        />
+        <div className={styles.cardSpace}>
+          <AuthFormCard>
+            <form
+              className={styles.form}
+              noValidate
+              onSubmit={(e) => e.preventDefault()}
+              onKeyDown={submitOnEnter(submit)}
+            >
+              <AuthTextField
+                name="mobile"
+                label={t('auth.mobileNumber')}
+                icon={<MdPhoneIphone size={22} />}
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
+                maxLength={10}
+                value={mobile}
+                onChange={changeMobile}
+                readOnly={passwordStepShown}
+                error={textOf(errors?.mobile)}
+                suffix={
+                  passwordStepShown ? (
+                    <FieldSuffixButton
+                      label={t('auth.notYourNumberChange')}
+                      onPress={editNumber}
+                      disabled={loading}
+                    >
+                      <MdEdit size={20} />
+                    </FieldSuffixButton>
+                  ) : undefined
+                }
+              />
+              {passwordStepShown && (
+                <div className={styles.gap14}>
+                  <AuthTextField
+                    name="password"
+                    label={t('auth.password')}
+                    icon={<MdLockOutline size={22} />}
+                    type={obscurePassword ? 'password' : 'text'}
+                    autoComplete="current-password"
+                    autoFocus
+                    value={password}
+                    onChange={changePassword}
+                    error={textOf(errors?.password)}
+                    suffix={
+                      <VisibilityToggle
+                        obscured={obscurePassword}
+                        onToggle={() => setObscurePassword((o) => !o)}
+                      />
+                    }
+                  />
+                </div>
+              )}
+              <div className={styles.gap18}>
+                <AuthPrimaryButton
+                  label={passwordStepShown ? t('auth.login') : t('auth.continue')}
+                  loading={busy}
+                  onPressed={passwordStepShown ? submitLogin : () => void submitPhoneStep()}
+                />
+              </div>
+            </form>
+          </AuthFormCard>
+        </div>
+        <p className={styles.switchRow}>
+          <span>{t('auth.signup.dontHaveAccount', {}, "Don't have an account?")}</span>
+          <button
+            type="button"
+            className={textButtonClass()}
+            disabled={loading}
+            onClick={() => navigator.go(Routes.signup)}
+          >
+            {t('auth.signup')}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+}
+
+/** The route "/login". */
+export function LoginRoutePage() {
+  return <LoginScreen />;
+}
