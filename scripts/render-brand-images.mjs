@@ -16,6 +16,15 @@ export const IMAGES = [
   ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080],
   ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080],
   ['orbanite-game-pattern.svg', 'public/assets/orbanite/Game_screen/bg_pattern.png', 240],
+  ['orbanite-pattern.svg', 'public/assets/orbanite/Home_screen/bg_pattern.png', 320],
+  ['orbanite-coins.svg', 'public/assets/orbanite/Home_screen/coins.png', 240],
+  ['lumepax-money.svg', 'public/assets/lumepaxquex/Home_screen/money_icon.png', 220],
+  ['whatsapp-chat.svg', 'public/assets/quorvale/whatsapp_figma.png', 144],
+  ...['Home', 'bids', 'passbook', 'Funds', 'star', 'Charts', 'Share', 'Logout'].map((name) => [
+    `icons-black/${name}.svg`,
+    `public/assets/icons_black/${name}.png`,
+    96,
+  ]),
 ];
 
 const FONTS = [

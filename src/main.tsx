@@ -8,7 +8,10 @@ import { startLocalizationLayer } from '@/core/i18n/localization-layer';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
 import type { RouteScreens } from '@/core/routing/route-screens';
+import { setAppScope } from '@/core/startup/app-scope';
 import { registerServices } from '@/core/startup/services';
+import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
+import { SupportScreen } from '@/core/support/support-screen';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
@@ -18,6 +21,8 @@ import { LoginRoutePage } from '@/features/account/screens/login-screen';
 import { SignupRoutePage } from '@/features/account/screens/signup-screen';
 import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
 import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
+import { HomePage } from '@/features/markets/home-page';
+import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
 const screens: Partial<RouteScreens> = {
@@ -25,6 +30,10 @@ const screens: Partial<RouteScreens> = {
   signup: SignupRoutePage,
   changeMpin: ChangeMpinScreen,
   marketGames: GameTypeChooserScreen,
+  home: HomePage,
+  charts: ResultsChartScreen,
+  support: SupportScreen,
+  howToPlay: HowToPlayScreen,
 };
 
 /** Start-up, strictly one step after the other. */
@@ -47,6 +56,7 @@ async function main(): Promise<void> {
   overrideProvider(store, sharedPreferencesProvider, preferences);
   // Placement feedback goes to the app's toast host.
   connectBetToasts();
+  setAppScope(store);
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_EMAIL_DOMAIN?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_ID?: string;
+  readonly VITE_SUPPORT_WHATSAPP?: string;
 }
 
 interface ImportMeta {

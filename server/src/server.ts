@@ -11,6 +11,7 @@ import { openPostgres } from './db/pg-database';
 import { loadSchemaCache } from './db/schema-cache';
 import { edgeFunctions } from './functions/edge-functions';
 import { serveApp } from './http/static-files';
+import { handlePush, PushServer } from './push/push-server';
 import { RealtimeServer } from './realtime/realtime-server';
 import { ApiError } from './rest/api-error';
 import { handleRest } from './rest/rest-handler';
@@ -45,13 +46,21 @@ export interface RunningServer {
   serviceKey: string;
   ctx: ServerContext;
   realtime: RealtimeServer;
+  push: PushServer;
   close(): Promise<void>;
 }
 
 export const DEFAULT_LIMITS: LimitOptions = { phoneChecksPerMinute: 30, freeSignInFailures: 5 };
 const MAX_BODY_BYTES = 1024 * 1024;
 const CHANGES_CHANNEL = 'kestrava_changes';
-const API_PREFIXES = ['/rest/v1', '/auth/v1', '/functions/v1', '/realtime/v1', '/clock/v1'];
+const API_PREFIXES = [
+  '/rest/v1',
+  '/auth/v1',
+  '/functions/v1',
+  '/realtime/v1',
+  '/clock/v1',
+  '/push/v1',
+];
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -102,7 +111,7 @@ async function openDatabase(opts: StartOptions): Promise<Database> {
   return openPglite(opts.pgliteDir ?? undefined);
 }
 
-function buildApp(ctx: ServerContext, appDir: string | null): Hono {
+function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): Hono {
   const app = new Hono();
 
   app.options('*', (c) => {
@@ -149,6 +158,17 @@ function buildApp(ctx: ServerContext, appDir: string | null): Hono {
       origin: url.origin,
     });
     return respond(res);
+  });
+
+  app.all('/push/v1/*', async (c) => {
+    const res = await handlePush(ctx, push, {
+      method: c.req.method,
+      path: c.req.path,
+      headers: c.req.raw.headers,
+      body: await readBody(c),
+    });
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.headers.set(k, v);
+    return res;
   });
 
   app.all('/functions/v1/:name', async (c) => {
@@ -218,11 +238,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     };
     const realtime = new RealtimeServer(ctx);
     const stopListening = await db.listen(CHANGES_CHANNEL, (payload) => realtime.publish(payload));
-    const app = buildApp(ctx, opts.appDir);
+    const push = new PushServer(ctx);
+    await push.start();
+    const app = buildApp(ctx, push, opts.appDir);
     const server = createAdaptorServer({ fetch: app.fetch }) as Server;
     httpServer = server;
     server.on('upgrade', (req, socket, head) => {
-      if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!realtime.handleUpgrade(req, socket, head) && !push.handleUpgrade(req, socket, head))
+        socket.destroy();
     });
     server.keepAliveTimeout = 65_000;
     await new Promise<void>((resolve, reject) => {
@@ -242,9 +265,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       serviceKey: ctx.serviceKey,
       ctx,
       realtime,
+      push,
       close: () =>
         (closing ??= (async () => {
           await realtime.close();
+          await push.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();

@@ -4,7 +4,14 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { serviceKeyFor } from '../security/api-keys';
 import { ensureJwtSecret, readSettings } from '../settings';
-import { AdminError, creditWallet, declareResult, readWallet } from './admin-commands';
+import {
+  AdminError,
+  creditWallet,
+  declareResult,
+  parsePushArgs,
+  readWallet,
+  sendPushMessage,
+} from './admin-commands';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -15,6 +22,9 @@ const USAGE = `Usage: npm run admin -- <command>
       Adds points to a player's wallet and writes one ADD entry in the ledger.
   wallet <phone|user-id>
       Shows a player's wallet.
+  push (--topic <topic> | --token <device token>) [--title <text>] [--body <text>] [--data <JSON>]
+      Sends a push message to a topic's devices (the app's is market_updates) or to one device.
+      --data is a JSON object of text values; the app receives it as the message's data.
 
 The server must be running (npm start); PORT, HOST, DATA_DIR and JWT_SECRET are read as it reads
 them. ADMIN_URL overrides the address.`;
@@ -28,7 +38,8 @@ async function main(argv: string[]): Promise<number> {
   const settings = readSettings();
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = process.env.ADMIN_URL?.trim() || `http://${host}:${settings.port}`;
-  const admin = createClient(url, serviceKeyFor(ensureJwtSecret(settings)), {
+  const serviceKey = serviceKeyFor(ensureJwtSecret(settings));
+  const admin = createClient(url, serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -67,6 +78,16 @@ async function main(argv: string[]): Promise<number> {
       const w = await readWallet(admin, user);
       console.log(w ? JSON.stringify(w, null, 2) : 'No such player');
       return w ? 0 : 1;
+    }
+    case 'push': {
+      const sent = await sendPushMessage(url, serviceKey, parsePushArgs(args));
+      const to = args.includes('--topic')
+        ? `topic ${args[args.indexOf('--topic') + 1]}`
+        : 'one device';
+      console.log(
+        `Sent push message ${sent.message_id} to ${to} (${sent.recipients} device${sent.recipients === 1 ? '' : 's'} addressed)`,
+      );
+      return 0;
     }
     default:
       console.error(`Unknown command "${command}".`);

@@ -101,3 +101,94 @@ export async function readWallet(admin: SupabaseClient, user: string): Promise<W
   failIf(error);
   return data as WalletRow | null;
 }
+
+export interface PushArgs {
+  topic?: string;
+  token?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
+
+/**
+ * The options of `push`: --topic <topic> or --token <device token>, then --title, --body and
+ * --data <JSON object of text values>.
+ */
+export function parsePushArgs(args: readonly string[]): PushArgs {
+  const out: PushArgs = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const flag = args[i] as string;
+    const value = args[i + 1];
+    if (value === undefined) throw new AdminError(`${flag} needs a value`);
+    switch (flag) {
+      case '--topic':
+        out.topic = value;
+        break;
+      case '--token':
+        out.token = value;
+        break;
+      case '--title':
+        out.title = value;
+        break;
+      case '--body':
+        out.body = value;
+        break;
+      case '--data': {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(value);
+        } catch {
+          throw new AdminError('--data must be a JSON object, as in {"market":"Lotus Day"}');
+        }
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          throw new AdminError('--data must be a JSON object, as in {"market":"Lotus Day"}');
+        for (const [k, v] of Object.entries(parsed))
+          if (typeof v !== 'string')
+            throw new AdminError(`--data: the value of "${k}" must be text`);
+        out.data = parsed as Record<string, string>;
+        break;
+      }
+      default:
+        throw new AdminError(`Unknown option "${flag}"`);
+    }
+  }
+  if ((out.topic === undefined) === (out.token === undefined))
+    throw new AdminError('Give --topic or --token (one of them)');
+  if (out.title === undefined && out.body === undefined && out.data === undefined)
+    throw new AdminError('Give a --title, a --body or --data');
+  return out;
+}
+
+export interface PushSent {
+  message_id: string;
+  recipients: number;
+}
+
+/** Sends a push message through the server's push service, with the service key. */
+export async function sendPushMessage(
+  url: string,
+  serviceKey: string,
+  args: PushArgs,
+): Promise<PushSent> {
+  const notification =
+    args.title !== undefined || args.body !== undefined
+      ? { title: args.title ?? null, body: args.body ?? null }
+      : undefined;
+  const res = await fetch(`${url.replace(/\/$/, '')}/push/v1/send`, {
+    method: 'POST',
+    headers: {
+      apikey: serviceKey,
+      authorization: `Bearer ${serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      ...(args.topic !== undefined ? { topic: args.topic } : { token: args.token }),
+      ...(notification ? { notification } : {}),
+      ...(args.data ? { data: args.data } : {}),
+    }),
+  });
+  const answer = (await res.json().catch(() => null)) as (PushSent & { message?: string }) | null;
+  if (!res.ok)
+    throw new AdminError(answer?.message ?? `The push service answered HTTP ${res.status}`);
+  return answer as PushSent;
+}

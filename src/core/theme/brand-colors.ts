@@ -41,6 +41,18 @@ export const homeHeaderFillColor = pair('#121212', '#2A2110');
 /** Background of the home page. */
 export const homeBackgroundColor = pair('#0B1F33', '#E2D5BB');
 
+// The home frame.
+/** Bottom bar and page background of the home shell. */
+export const homeShellBarColor = pair('#0A1720', '#E9DABD');
+/** Icons and labels of the bottom bar's idle items. */
+export const navItemIdleColor = pair('#FFFFFF', '#7A6440');
+/** Icon and label of the bottom bar's selected item. */
+export const navItemActiveColor = pair('#F4D9A8', '#2A2110');
+/** Background of the drawer. */
+export const drawerBackgroundColor = pair('#0C1C2B', '#E2D5BB');
+/** The divider above the drawer's logout row. */
+export const drawerDividerColor = pair('rgba(255, 255, 255, 0.2)', 'rgba(42, 33, 16, 0.125)');
+
 /** "#RRGGBB" at an opacity of 0..1, as a CSS colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
@@ -72,5 +84,10 @@ export function brandCssVariables(): Readonly<Record<string, string>> {
     '--brand-home-header-border': homeHeaderBorderColor(),
     '--brand-home-header-fill': homeHeaderFillColor(),
     '--brand-home-background': homeBackgroundColor(),
+    '--brand-home-shell-bar': homeShellBarColor(),
+    '--brand-nav-item-idle': navItemIdleColor(),
+    '--brand-nav-item-active': navItemActiveColor(),
+    '--brand-drawer-background': drawerBackgroundColor(),
+    '--brand-drawer-divider': drawerDividerColor(),
   };
 }

@@ -1,0 +1,21 @@
+import { act } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { en } from '@/core/i18n/tables/en';
+import type { ShareSheet } from '@/platform/share-sheet';
+import { shareApp } from './drawer-actions';
+
+describe('shareApp', () => {
+  it('closes the drawer once and shares the translated texts with the app name', async () => {
+    const close = vi.fn();
+    const shared: string[][] = [];
+    const sheet: ShareSheet = {
+      shareText: async (text, subject) => {
+        shared.push([text, subject]);
+        return 'shared';
+      },
+    };
+    await act(() => shareApp({ close }, { languageCode: 'en', table: en }, sheet));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(shared).toEqual([['Download Kestrava app', 'Check out Kestrava']]);
+  });
+});

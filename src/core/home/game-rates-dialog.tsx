@@ -1,0 +1,72 @@
+import { MdStar } from 'react-icons/md';
+import { gameRatesProvider } from '@/core/backend/providers';
+import type { GameRates } from '@/core/records/game-rates';
+import { useProvider } from '@/core/state/hooks';
+import { AppDialog } from '@/core/ui/app-dialog';
+import styles from './game-rates-dialog.module.css';
+
+/** The rows of the dialog: a fixed label and the rate it shows. */
+export const GAME_RATE_ROWS: readonly (readonly [string, keyof GameRates])[] = [
+  ['Single Digits', 'singleDigit'],
+  ['Jodi Digits', 'jodiDigit'],
+  ['Single Pana', 'singlePanna'],
+  ['Double Pana', 'doublePanna'],
+  ['Triple Pana', 'triplePanna'],
+  ['Half Sangam A', 'halfSangam'],
+  ['Full Sangam', 'fullSangam'],
+];
+
+/** What ten points win at `rate`: rate × 10, truncated toward zero. */
+export function payoutForTen(rate: number): number {
+  // Rounded to micro-units first, so 4.1 × 10 counts as 41 and not 40.99999….
+  return Math.trunc(Math.round(rate * 10 * 1e6) / 1e6);
+}
+
+/** What ten points win in each game kind, from the newest rates row; watched while open. */
+export function GameRatesDialog(props: { look: 'orbanite' | 'lumepax'; onClose: () => void }) {
+  const rates = useProvider(gameRatesProvider);
+  const orbanite = props.look === 'orbanite';
+  let content;
+  if (rates.status === 'loading') {
+    content = (
+      <div className={styles.centre}>
+        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (rates.status === 'error') {
+    content = <p className={styles.centre}>Error loading rates</p>;
+  } else if (rates.value === null) {
+    content = <p className={styles.centre}>Rates not available</p>;
+  } else {
+    const r = rates.value;
+    content = (
+      <ul className={styles.rows}>
+        {GAME_RATE_ROWS.map(([label, field]) => (
+          <li key={field} className={styles.row}>
+            <span className={styles.label}>{label}</span>
+            <span className={styles.badge}>₹10 = {payoutForTen(r[field])}</span>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <AppDialog
+      onDismiss={props.onClose}
+      className={`${styles.dialog} ${orbanite ? styles.orbanite : styles.lumepax}`}
+      title={
+        <span className={styles.title}>
+          <MdStar size={24} className={styles.star} aria-hidden="true" />
+          Game Rates
+        </span>
+      }
+      actions={
+        <button type="button" className={styles.close} onClick={props.onClose}>
+          CLOSE
+        </button>
+      }
+    >
+      {content}
+    </AppDialog>
+  );
+}

@@ -1,0 +1,71 @@
+import { errorText, logDebug } from '@/core/logging/logger';
+import {
+  notificationServiceProvider,
+  setupNotificationsThenReload,
+} from '@/core/notifications/notification-service';
+import { notificationsEnabledProvider } from '@/core/notifications/notifications-enabled';
+import { appScope } from '@/core/startup/app-scope';
+import { readNotifier, type Store } from '@/core/state/providers';
+import { applyCodePushUpdate } from '@/core/updates/code-push';
+
+/** Runs `fn` once the next frame has been drawn. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+let notificationSetUpStarted = false;
+
+/**
+ * The once-per-process notification set-up of the first home shown: the permission, the push
+ * token saved for the signed-in user, the topic subscription, then the switch re-read. Runs in
+ * the app's provider scope (or `store`); never fails.
+ */
+export function setUpNotificationsOncePerProcess(store: Store | null = appScope()): void {
+  if (!store) {
+    logDebug('🔕 No provider scope yet; notifications are not set up');
+    return;
+  }
+  let run: Promise<void>;
+  try {
+    run = setupNotificationsThenReload(
+      store.get(notificationServiceProvider),
+      readNotifier(store, notificationsEnabledProvider),
+    );
+  } catch (e) {
+    run = Promise.reject(e);
+  }
+  run.catch((e: unknown) =>
+    logDebug(`❌ Error during notification permission/token sync: ${errorText(e)}`),
+  );
+}
+
+export interface HomeFirstFrameDeps {
+  readonly afterFrame?: (fn: () => void) => void;
+  readonly checkCodeUpdate?: () => Promise<void>;
+  readonly setUpNotifications?: () => void;
+}
+
+/**
+ * The home shells' start: after the first frame, while the home is still shown, check for a code
+ * update (every start of a home) and, the first time in the process only, set up notifications
+ * in a microtask so the frame is not delayed.
+ */
+export function runHomeFirstFrameHook(
+  isMounted: () => boolean,
+  deps: HomeFirstFrameDeps = {},
+): void {
+  const afterFrame = deps.afterFrame ?? afterFirstFrame;
+  afterFrame(() => {
+    if (!isMounted()) return;
+    void (deps.checkCodeUpdate ?? applyCodePushUpdate)();
+    if (notificationSetUpStarted) return;
+    notificationSetUpStarted = true;
+    queueMicrotask(deps.setUpNotifications ?? (() => setUpNotificationsOncePerProcess()));
+  });
+}
+
+/** Tests: as if the process had just started. */
+export function resetHomeFirstFrameForTests(): void {
+  notificationSetUpStarted = false;
+}

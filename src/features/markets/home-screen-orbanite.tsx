@@ -1,0 +1,175 @@
+import { MdStars } from 'react-icons/md';
+import { useAppStore } from '@/core/state/hooks';
+import { assetUrl } from '@/core/theme/brand';
+import { openWhatsAppSupportFromHome } from '@/core/support/whatsapp';
+import { formatBalance } from '@/core/ui/number-format';
+import { HomeMarketList } from './home-parts';
+import {
+  pushFundsRoute,
+  pushStarlineRoute,
+  pushWithdrawalRoute,
+  useHomeScreen,
+  type HomeScreenModel,
+  type MarketCardValues,
+} from './home-screen';
+import styles from './home-screen-orbanite.module.css';
+
+const HOME = 'assets/orbanite/Home_screen/';
+
+/** The first look's page: a navy gradient under the gold pattern. */
+export function HomeBackgroundOrbanite() {
+  return (
+    <div className={styles.background} aria-hidden="true">
+      <div
+        className={styles.pattern}
+        style={{ backgroundImage: `url("${assetUrl(`${HOME}bg_pattern.png`)}")` }}
+      />
+    </div>
+  );
+}
+
+function WalletCardOrbanite(props: { wallet: HomeScreenModel['wallet'] }) {
+  const { wallet } = props;
+  return (
+    <section className={styles.wallet} aria-label="My Wallet">
+      <img className={styles.overlayLeft} src={assetUrl(`${HOME}wallet_overlay_left.svg`)} alt="" />
+      <img
+        className={styles.overlayRight}
+        src={assetUrl(`${HOME}wallet_overlay_right.svg`)}
+        alt=""
+      />
+      <img className={styles.coins} src={assetUrl(`${HOME}coins.png`)} alt="" />
+      <div className={styles.walletTexts}>
+        <span className={styles.walletTitle}>My Wallet</span>
+        {wallet.status === 'loading' ? (
+          <span className={styles.walletSpinner} role="progressbar" aria-label="Loading balance" />
+        ) : wallet.status === 'error' ? (
+          <span className={styles.balance}>Balance : ₹0.00</span>
+        ) : (
+          <span className={styles.balance}>
+            Balance :
+            <img className={styles.rupee} src={assetUrl(`${HOME}rupee_icon.svg`)} alt="₹" />
+            <span data-testid="wallet-balance">{formatBalance(wallet.value.balance)}</span>
+          </span>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** The first look's header: menu, logo and starline; the wallet card; the two pills. */
+export function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: () => void }) {
+  const { nav } = props.model;
+  return (
+    <header className={styles.header}>
+      <div className={styles.topRow}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Menu"
+          onClick={props.openDrawer}
+        >
+          <img src={assetUrl(`${HOME}menu_icon.svg`)} alt="" width={26} height={26} />
+        </button>
+        <span className={styles.logoBox}>
+          <img className={styles.logo} src={assetUrl('assets/orbanite/logo.png')} alt="Orbanite" />
+        </span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Starline"
+          onClick={() => pushStarlineRoute(nav)}
+        >
+          <MdStars size={28} color="#D4AF37" />
+        </button>
+      </div>
+      <WalletCardOrbanite wallet={props.model.wallet} />
+      <div className={styles.pills}>
+        <button
+          type="button"
+          className={styles.pill}
+          style={{ flex: 191 }}
+          onClick={() => pushFundsRoute(nav)}
+        >
+          <img src={assetUrl(`${HOME}add_funds_icon.svg`)} alt="" width={22} height={22} />
+          Add Funds
+        </button>
+        <button
+          type="button"
+          className={styles.pill}
+          style={{ flex: 180 }}
+          onClick={() => pushWithdrawalRoute(nav)}
+        >
+          <img src={assetUrl(`${HOME}withdraw_icon.svg`)} alt="" width={22} height={22} />
+          Withdraw
+        </button>
+      </div>
+    </header>
+  );
+}
+
+export function MarketCardOrbanite(props: {
+  marketName: string;
+  resultText: string;
+  openTimeText: string;
+  closeTimeText: string;
+  isOpen: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${props.isOpen ? '' : styles.cardClosed}`}
+      onClick={props.onTap}
+    >
+      <span className={styles.cardName}>{props.marketName.toUpperCase()}</span>
+      <span className={styles.cardRow}>
+        <span className={styles.cardTime}>
+          <span className={styles.cardLabel}>Open Bids</span>
+          <span className={styles.cardValue}>{props.openTimeText}</span>
+        </span>
+        <span className={styles.cardResult} data-testid="market-result">
+          {props.resultText}
+        </span>
+        <span className={styles.cardTime}>
+          <span className={styles.cardLabel}>Close Bids</span>
+          <span className={styles.cardValue}>{props.closeTimeText}</span>
+        </span>
+      </span>
+      <span className={`${styles.cardPlay} ${props.isOpen ? styles.playOpen : styles.playClosed}`}>
+        {props.isOpen ? 'Play Game' : 'Closed'}
+      </span>
+    </button>
+  );
+}
+
+/** The first look's home body. */
+export function HomeScreenOrbanite(props: { openDrawer: () => void }) {
+  const model = useHomeScreen();
+  const store = useAppStore();
+  const card = (c: MarketCardValues) => (
+    <MarketCardOrbanite
+      marketName={c.marketName}
+      resultText={c.resultText}
+      openTimeText={c.openTimeText}
+      closeTimeText={c.closeTimeText}
+      isOpen={c.isOpen}
+      onTap={() => model.tap(c)}
+    />
+  );
+  return (
+    <div className={styles.screen}>
+      <HomeBackgroundOrbanite />
+      <HomeHeaderOrbanite model={model} openDrawer={props.openDrawer} />
+      <HomeMarketList model={model} refreshColor="#D4AF37" bottomPadding={112} renderCard={card} />
+      <button
+        type="button"
+        className={styles.whatsApp}
+        aria-label="WhatsApp"
+        onClick={() => openWhatsAppSupportFromHome(store)}
+      >
+        <img src={assetUrl('assets/quorvale/whatsapp_figma.png')} alt="" width={36} height={36} />
+      </button>
+    </div>
+  );
+}

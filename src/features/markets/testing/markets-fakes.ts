@@ -1,0 +1,170 @@
+/**
+ * Test doubles for the home and the chart: sample markets and results, a games repository that
+ * answers them, and a store in which a player is signed in and every backend read is one of
+ * these (used by the screens' component tests).
+ */
+import type { BackendUser } from '@/core/backend/backend-client';
+import { BackendService } from '@/core/backend/backend-service';
+import { GamesRepository } from '@/core/backend/games-repository';
+import {
+  activeGamesStreamProvider,
+  appSettingsStreamProvider,
+  gameRatesProvider,
+  gamesRepositoryProvider,
+  settingsRepositoryProvider,
+  walletStreamProvider,
+} from '@/core/backend/providers';
+import { SettingsRepository } from '@/core/backend/settings-repository';
+import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
+import { AuthenticatedState, type AuthState } from '@/core/auth/auth-state';
+import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
+import { defaultGameRates, type GameRates } from '@/core/records/game-rates';
+import type { Game } from '@/core/records/game';
+import { gameResultFromJson, type GameResult } from '@/core/records/game-result';
+import { formatDate } from '@/core/records/timestamps';
+import type { Wallet } from '@/core/records/wallet';
+import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { createStream } from '@/core/state/stream';
+import { preferencesOver } from '@/platform/preferences';
+
+export function market(changes: Partial<Game> = {}): Game {
+  return {
+    id: 'g1',
+    marketName: 'KALYAN',
+    marketExternalId: null,
+    openTime: '15:00',
+    closeTime: '17:00',
+    closeNextDay: false,
+    isStarline: false,
+    isActive: true,
+    openMon: true,
+    openTue: true,
+    openWed: true,
+    openThu: true,
+    openFri: true,
+    openSat: true,
+    openSun: true,
+    createdAt: new Date(0),
+    updatedAt: null,
+    ...changes,
+  };
+}
+
+export function result(
+  gameId: string,
+  day: string,
+  open: [string, string] = ['123', '6'],
+  close: [string, string] = ['XXX', 'X'],
+): GameResult {
+  return gameResultFromJson({
+    id: `${gameId}@${day}`,
+    game_id: gameId,
+    result_date: day,
+    aankdo_open: open[0],
+    figure_open: open[1],
+    aankdo_close: close[0],
+    figure_close: close[1],
+    jodi: `${open[1]}${close[1]}`,
+    created_at: `${day}T06:00:00Z`,
+  });
+}
+
+export function wallet(balance: number): Wallet {
+  return { userId: 'u1', balance, lockedBalance: 0, isBonus: false, lastUpdated: new Date(0) };
+}
+
+export function signedInUser(name: unknown = 'Asha Rao', phone = '9876543210'): BackendUser {
+  return {
+    id: 'u1',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: { name, phone_number: phone },
+    created_at: '2024-01-01T00:00:00Z',
+  } as BackendUser;
+}
+
+/** Answers the markets and results it holds; records the results days and ids read. */
+export class FakeMarketsRepository extends GamesRepository {
+  games: Game[] = [];
+  /** Today's results (any day asked). */
+  todayResults: GameResult[] | null = [];
+  /** Per market, its chart results. */
+  chartResults = new Map<string, GameResult[]>();
+  readonly resultDays: string[] = [];
+  readonly chartReads: { gameId: string; from: string; to: string }[] = [];
+
+  constructor() {
+    super(new BackendService());
+  }
+  override async fetchGames() {
+    return this.games;
+  }
+  override async fetchGameResultsForDate(date: Date) {
+    this.resultDays.push(formatDate(date));
+    return this.todayResults;
+  }
+  override async fetchGameResultsForGame(gameId: string, from: Date, to: Date) {
+    this.chartReads.push({ gameId, from: formatDate(from), to: formatDate(to) });
+    return this.chartResults.get(gameId) ?? [];
+  }
+  override async fetchGameRates(): Promise<GameRates | null> {
+    return defaultGameRates;
+  }
+}
+
+class FixedSettingsRepository extends SettingsRepository {
+  constructor(private readonly settings: AppSettings) {
+    super(new BackendService(), () => createStream(() => {}));
+  }
+  override async fetchAppSettings() {
+    return this.settings;
+  }
+}
+
+export interface MarketsStoreOptions {
+  readonly repository?: FakeMarketsRepository;
+  /** The games list; null leaves it to the repository's live stream. */
+  readonly games?: AsyncValue<Game[]> | null;
+  readonly wallet?: AsyncValue<Wallet>;
+  /** The auth state; null leaves it to the registered auth notifier. */
+  readonly auth?: AuthState | null;
+  readonly settings?: AppSettings;
+  readonly rates?: AsyncValue<GameRates | null>;
+}
+
+/**
+ * A store as `main` makes it with a signed-in player, whose markets list, wallet, settings and
+ * rates are the given values and whose repository reads are the fake's.
+ */
+export function marketsStore(options: MarketsStoreOptions = {}): Store {
+  const store = createAppStore();
+  const repository = options.repository ?? new FakeMarketsRepository();
+  overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
+  if (options.auth !== null)
+    overrideProvider(
+      store,
+      authNotifierProvider,
+      options.auth ?? new AuthenticatedState(signedInUser()),
+    );
+  overrideProvider(store, gamesRepositoryProvider, repository);
+  overrideProvider(
+    store,
+    settingsRepositoryProvider,
+    new FixedSettingsRepository(options.settings ?? defaultAppSettings),
+  );
+  overrideProvider(
+    store,
+    appSettingsStreamProvider,
+    AsyncValue.data(options.settings ?? defaultAppSettings),
+  );
+  if (options.games !== null)
+    overrideProvider(
+      store,
+      activeGamesStreamProvider,
+      options.games ?? AsyncValue.data(repository.games),
+    );
+  overrideProvider(store, walletStreamProvider, options.wallet ?? AsyncValue.data(wallet(0)));
+  overrideProvider(store, gameRatesProvider, options.rates ?? AsyncValue.data(defaultGameRates));
+  return store;
+}
