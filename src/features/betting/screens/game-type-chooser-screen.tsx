@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { Game } from '@/core/records/game';
@@ -36,7 +37,7 @@ export function buildGameTypeChooser(game: Game) {
   );
 }
 
-function ChooserHeader(props: { game: Game; back: React.ReactNode; bell: React.ReactNode }) {
+function ChooserHeader(props: { game: Game; back: ReactNode; bell: ReactNode }) {
   const navigator = useAppNavigator();
   return (
     <header className={styles.header}>

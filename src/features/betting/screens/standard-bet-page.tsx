@@ -313,18 +313,19 @@ function YourBetsSheet(props: {
   const t = useTranslate();
   const { total, entries, submitting } = props.snapshot;
   const closeButton = useRef<HTMLButtonElement>(null);
-  const onClose = props.onClose;
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
   useEffect(() => {
     closeButton.current?.focus();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key === 'Escape') onClose.current();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, []);
   return (
     <div className={styles.sheetLayer}>
-      <div className={styles.sheetScrim} onClick={onClose} aria-hidden="true" />
+      <div className={styles.sheetScrim} onClick={props.onClose} aria-hidden="true" />
       <section
         className={styles.sheet}
         role="dialog"
@@ -339,7 +340,7 @@ function YourBetsSheet(props: {
             type="button"
             className={styles.sheetClose}
             aria-label="Close"
-            onClick={onClose}
+            onClick={props.onClose}
           >
             <MdClose size={22} />
           </button>
