@@ -65,7 +65,7 @@ test('the chooser and every standard bet page of a live market', async ({
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const backend = backendFor(baseURL);
-  const market = await addAllDayMarket(backend, info);
+  const { name: market } = await addAllDayMarket(backend, info);
   const phone = freshBetPhone(info);
   await backend.createPlayer(phone);
   await backend.creditWallet(phone, 5000, 'Screens');

@@ -23,16 +23,23 @@ export const allDayMarketTakesBetsNow = () => {
  * and closes at 23:59 (with 5 minutes of close buffer), and a market that does not run past
  * midnight takes no bets before 01:00.
  */
-export async function addAllDayMarket(backend: Backend, info: TestInfo): Promise<string> {
+export async function addAllDayMarket(
+  backend: Backend,
+  info: TestInfo,
+): Promise<{ name: string; id: string }> {
   const name = `Bet Flow ${info.project.name} ${Date.now() % 1_000_000}${info.retry}`;
-  const { error } = await backend.service.from('games').insert({
-    market_name: name,
-    market_external_id: 'E2E-BETS',
-    open_time: '23:58',
-    close_time: '23:59',
-  });
+  const { data, error } = await backend.service
+    .from('games')
+    .insert({
+      market_name: name,
+      market_external_id: 'E2E-BETS',
+      open_time: '23:58',
+      close_time: '23:59',
+    })
+    .select('id')
+    .single();
   if (error) throw error;
-  return name;
+  return { name, id: (data as { id: string }).id };
 }
 
 /** A screenshot of the page once the toasts over it have gone. */
