@@ -10,6 +10,11 @@ export interface ServerContext {
   secret: string;
   anonKey: string;
   serviceKey: string;
+  /**
+   * The instant the server takes as "now": null means the real clock. Only tests fix it; the SQL
+   * time rules read it through `internal.clock_now()`.
+   */
+  clock: () => Date | null;
   limits: {
     /** Calls of functions that reveal whether an account exists, per address. */
     phoneCheck: WindowLimiter;
@@ -19,10 +24,9 @@ export interface ServerContext {
 }
 
 const SET_CALLER =
-  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
-const SET_CALLER_WITH_TIMEOUT =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), " +
-  "set_config('statement_timeout', $3, true)";
+  "set_config('kestrava.now', $3, true)";
+const SET_CALLER_WITH_TIMEOUT = `${SET_CALLER}, set_config('statement_timeout', $4, true)`;
 
 /** How long one API statement may run (PostgreSQL servers; the embedded one has no timer). */
 const STATEMENT_TIMEOUT = { anon: '3s', authenticated: '8s', service_role: '60s' } as const;
@@ -36,14 +40,17 @@ export function runAsCaller<T>(
   caller: Caller,
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
+  // An empty "kestrava.now" leaves the database on its own clock.
+  const now = ctx.clock()?.toISOString() ?? '';
   return ctx.db.transaction(async (tx) => {
     if (ctx.db.kind === 'pg')
       await tx.query(SET_CALLER_WITH_TIMEOUT, [
         caller.role,
         caller.claimsJson,
+        now,
         STATEMENT_TIMEOUT[caller.role],
       ]);
-    else await tx.query(SET_CALLER, [caller.role, caller.claimsJson]);
+    else await tx.query(SET_CALLER, [caller.role, caller.claimsJson, now]);
     return fn(tx);
   });
 }

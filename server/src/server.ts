@@ -37,6 +37,11 @@ export interface StartOptions {
   /** The built app served at "/"; null serves none. */
   appDir: string | null;
   limits?: Partial<LimitOptions>;
+  /**
+   * A fixed "now" for tests (the time endpoint and the SQL time rules follow it); null or absent
+   * keeps the real clock.
+   */
+  clock?: () => Date | null;
 }
 
 export interface RunningServer {
@@ -130,7 +135,11 @@ function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): 
   });
 
   app.get('/clock/v1/now', () =>
-    jsonResponse(200, { epoch_ms: Date.now() }, { 'cache-control': 'no-store' }),
+    jsonResponse(
+      200,
+      { epoch_ms: ctx.clock()?.getTime() ?? Date.now() },
+      { 'cache-control': 'no-store' },
+    ),
   );
 
   app.all('/rest/v1/*', async (c) => {
@@ -231,6 +240,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       secret: opts.jwtSecret,
       anonKey: anonKeyFor(opts.jwtSecret),
       serviceKey: serviceKeyFor(opts.jwtSecret),
+      clock: opts.clock ?? (() => null),
       limits: {
         phoneCheck: new WindowLimiter(limits.phoneChecksPerMinute, 60_000),
         signIn: new FailureThrottle(limits.freeSignInFailures),

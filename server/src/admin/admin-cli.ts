@@ -16,8 +16,10 @@ import {
 const USAGE = `Usage: npm run admin -- <command>
 
   declare-result <market> <date|today> <open|close> <panna>
-      Declares one half of a market's result (market by name or id, date yyyy-MM-dd).
-      The figure is the digit sum of the panna mod 10; the jodi follows once both halves exist.
+      Declares one half of a market's result (market by name or id, date yyyy-MM-dd) and settles
+      the bets it decides, crediting the winnings; declaring a half again pays nothing more.
+      The panna is written in rank order, 0 after 9 ("120", not "012"); the figure is its digit
+      sum mod 10; the jodi, and the jodi and sangam bets, follow once both halves exist.
   credit <phone|user-id> <points> [reason]
       Adds points to a player's wallet and writes one ADD entry in the ledger.
   wallet <phone|user-id>

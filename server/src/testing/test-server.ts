@@ -24,6 +24,11 @@ export interface TestServer {
     phone?: string,
     name?: string,
   ): Promise<{ client: SupabaseClient; user: User; session: Session; phone: string }>;
+  /**
+   * Fixes the server's "now" (its time endpoint and the SQL time rules) at an instant; null
+   * returns it to the real clock.
+   */
+  setNow(at: Date | string | null): void;
   /** Stops the server and starts a new one on the same data (a restart). */
   restart(): Promise<TestServer>;
   close(): Promise<void>;
@@ -109,10 +114,35 @@ export interface TestServerOptions {
   jwtSecret?: string;
   appDir?: string;
   limits?: Partial<LimitOptions>;
+  /** Use the embedded database even when DATABASE_URL is set. */
+  embedded?: boolean;
+  /** The server's "now" from the start (see `setNow`). */
+  now?: Date | string | null;
+}
+
+/** The instant of an India wall-clock time "yyyy-MM-dd HH:mm" (India is UTC+5:30 all year). */
+export function indiaTime(text: string): Date {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})$/.exec(text);
+  if (!m) throw new Error(`An India time is written yyyy-MM-dd HH:mm, not "${text}"`);
+  return new Date(`${m[1]}T${m[2]}:00+05:30`);
+}
+
+/** A mutable clock: a fixed instant, or the real clock (null). */
+class FixedClock {
+  private at: Date | null = null;
+  constructor(at: Date | string | null | undefined) {
+    this.set(at ?? null);
+  }
+  set(at: Date | string | null): void {
+    this.at = at === null ? null : new Date(at);
+    if (this.at && Number.isNaN(this.at.getTime()))
+      throw new Error(`Not an instant: ${String(at)}`);
+  }
+  readonly now = (): Date | null => this.at;
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const base = process.env.DATABASE_URL?.trim() || null;
+  const base = opts.embedded ? null : process.env.DATABASE_URL?.trim() || null;
   let databaseUrl: string | null = opts.databaseUrl ?? null;
   let drop: (() => Promise<void>) | null = null;
   if (base && !databaseUrl) {
@@ -120,13 +150,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     databaseUrl = fresh.url;
     drop = fresh.drop;
   }
-  return runTestServer(opts, databaseUrl, drop);
+  return runTestServer(opts, databaseUrl, drop, new FixedClock(opts.now));
 }
 
 async function runTestServer(
   opts: TestServerOptions,
   databaseUrl: string | null,
   drop: (() => Promise<void>) | null,
+  clock: FixedClock,
 ): Promise<TestServer> {
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('hex');
   const server = await startServer({
@@ -137,6 +168,7 @@ async function runTestServer(
     databaseUrl,
     appDir: opts.appDir ?? null,
     limits: { phoneChecksPerMinute: 1000, freeSignInFailures: 1000, ...opts.limits },
+    clock: clock.now,
   });
   const clients: SupabaseClient[] = [];
   const track = (c: SupabaseClient) => {
@@ -160,10 +192,11 @@ async function runTestServer(
       if (error || !data.user || !data.session) throw error ?? new Error('sign-up gave no session');
       return { client, user: data.user, session: data.session, phone };
     },
+    setNow: (at) => clock.set(at),
     restart: async () => {
       await stopClients();
       await server.close();
-      return runTestServer({ ...opts, jwtSecret }, databaseUrl, drop);
+      return runTestServer({ ...opts, jwtSecret }, databaseUrl, drop, clock);
     },
     close: async () => {
       await stopClients();
