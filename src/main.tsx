@@ -19,16 +19,18 @@ import { registerAccountServices } from '@/features/account/account-services';
 import { ChangeMpinScreen } from '@/features/account/screens/change-mpin-screen';
 import { LoginRoutePage } from '@/features/account/screens/login-screen';
 import { SignupRoutePage } from '@/features/account/screens/signup-screen';
+import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
+import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
 import { HomePage } from '@/features/markets/home-page';
 import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
 import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
-import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
 
 /** The features' screens, by route; a route without one shows a "coming soon" page. */
 const screens: Partial<RouteScreens> = {
   login: LoginRoutePage,
   signup: SignupRoutePage,
   changeMpin: ChangeMpinScreen,
+  marketGames: GameTypeChooserScreen,
   home: HomePage,
   charts: ResultsChartScreen,
   support: SupportScreen,
@@ -54,9 +56,9 @@ async function main(): Promise<void> {
   // 7. The root view in a provider scope whose one override is the preferences.
   const store = createAppStore();
   overrideProvider(store, sharedPreferencesProvider, preferences);
-  setAppScope(store);
   // Placement feedback goes to the app's toast host.
   connectBetToasts();
+  setAppScope(store);
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

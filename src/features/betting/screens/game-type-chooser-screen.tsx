@@ -1,0 +1,192 @@
+import type { ReactNode } from 'react';
+import { MdArrowBack } from 'react-icons/md';
+import { popRoute, useAppNavigator } from '@/core/routing/app-navigator';
+import type { Game } from '@/core/records/game';
+import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
+import { BrandPageBackground } from '@/core/ui/page-parts';
+import { BetEntryScreen } from './bet-entry-screen';
+import { openBetEntry, useBetEntryType } from './bet-entry-route';
+import {
+  GAME_TYPE_TILES_LUMEPAX,
+  GAME_TYPE_TILES_ORBANITE,
+  type GameTypeTileLumepax,
+  type GameTypeTileOrbanite,
+} from './game-type-tiles';
+import styles from './game-type-chooser-screen.module.css';
+
+const ORBANITE_BACK_ICON = 'assets/orbanite/Game_screen/back_icon.svg';
+const ORBANITE_BELL_ICON = 'assets/orbanite/Game_screen/notification_icon.svg';
+const ORBANITE_PATTERN = 'assets/orbanite/Game_screen/bg_pattern.png';
+const LUMEPAX_BELL_ICON = 'assets/lumepaxquex/Home_screen/Notification_icon.svg';
+
+/**
+ * "/market-games": the grid of game types of one market. A tapped tile's entry page is pushed on
+ * top of it (same route, see `openBetEntry`) and shown here in its place.
+ */
+export function GameTypeChooserScreen(props: { game: Game }) {
+  const type = useBetEntryType();
+  if (type) return <BetEntryScreen key={type.name} game={props.game} type={type} />;
+  return buildGameTypeChooser(props.game);
+}
+
+export function buildGameTypeChooser(game: Game) {
+  return isOrbaniteBrand() ? (
+    <GameTypeChooserScreenOrbanite game={game} />
+  ) : (
+    <GameTypeChooserScreenLumepax game={game} />
+  );
+}
+
+function ChooserHeader(props: { game: Game; back: ReactNode; bell: ReactNode }) {
+  const navigator = useAppNavigator();
+  return (
+    <header className={styles.header}>
+      <button
+        type="button"
+        className={styles.headerButton}
+        aria-label="Back"
+        onClick={() => popRoute(navigator)}
+      >
+        {props.back}
+      </button>
+      <h1 className={styles.title}>{props.game.marketName.toUpperCase()}</h1>
+      {/* The bell has no action. */}
+      <span className={styles.headerButton} aria-hidden="true">
+        {props.bell}
+      </span>
+    </header>
+  );
+}
+
+export function GameTypeChooserScreenOrbanite(props: { game: Game }) {
+  const navigator = useAppNavigator();
+  return (
+    <main className={`${styles.page} ${styles.orbanite}`}>
+      <div
+        className={styles.pattern}
+        style={{ backgroundImage: `url("${assetUrl(ORBANITE_PATTERN)}")` }}
+        aria-hidden="true"
+      />
+      <div className={styles.content}>
+        <ChooserHeader
+          game={props.game}
+          back={<img src={assetUrl(ORBANITE_BACK_ICON)} alt="" width={40} height={40} />}
+          bell={<img src={assetUrl(ORBANITE_BELL_ICON)} alt="" width={40} height={40} />}
+        />
+        <ul className={styles.grid}>
+          {GAME_TYPE_TILES_ORBANITE.map((tile) => (
+            <li key={tile.type.name}>
+              <TileOrbanite
+                tile={tile}
+                onTap={() => openBetEntryOrbanite(navigator, props.game, tile)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </main>
+  );
+}
+
+export function GameTypeChooserScreenLumepax(props: { game: Game }) {
+  const navigator = useAppNavigator();
+  return (
+    <main className={`${styles.page} ${styles.lumepax}`}>
+      <BrandPageBackground />
+      <div className={styles.content}>
+        <ChooserHeader
+          game={props.game}
+          back={<MdArrowBack size={24} />}
+          bell={<img src={assetUrl(LUMEPAX_BELL_ICON)} alt="" width={26} height={26} />}
+        />
+        <ul className={styles.grid}>
+          {GAME_TYPE_TILES_LUMEPAX.map((tile) => (
+            <li key={tile.type.name}>
+              <TileLumepax
+                tile={tile}
+                onTap={() => openBetEntryLumepax(navigator, props.game, tile)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </main>
+  );
+}
+
+type Nav = ReturnType<typeof useAppNavigator>;
+
+export function openBetEntryOrbanite(navigator: Nav, game: Game, tile: GameTypeTileOrbanite) {
+  openBetEntry(navigator, game, tile.type);
+}
+
+export function openBetEntryLumepax(navigator: Nav, game: Game, tile: GameTypeTileLumepax) {
+  openBetEntry(navigator, game, tile.type);
+}
+
+function TileText(props: { label: string }) {
+  return (
+    <>
+      <span className={styles.label}>{props.label}</span>
+      <span className={styles.tapToPlay}>Tap to Play</span>
+    </>
+  );
+}
+
+function TileOrbanite(props: { tile: GameTypeTileOrbanite; onTap: () => void }) {
+  const { tile } = props;
+  const back = tile.backIcon;
+  return (
+    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
+      <span
+        className={styles.iconBox}
+        style={{ width: tile.boxWidth, height: tile.boxHeight }}
+        aria-hidden="true"
+      >
+        {back && (
+          <img
+            className={styles.iconLayer}
+            src={assetUrl(back.icon)}
+            alt=""
+            style={{
+              width: back.width,
+              height: back.height,
+              top: back.top,
+              right: back.right,
+              transform: `rotate(${back.turnDegrees}deg)`,
+            }}
+          />
+        )}
+        <img
+          className={styles.iconLayer}
+          src={assetUrl(tile.icon)}
+          alt=""
+          style={{
+            width: tile.iconWidth,
+            height: tile.iconHeight,
+            left: tile.iconLeft,
+            top: tile.iconTop,
+          }}
+        />
+      </span>
+      <TileText label={tile.label} />
+    </button>
+  );
+}
+
+function TileLumepax(props: { tile: GameTypeTileLumepax; onTap: () => void }) {
+  const { tile } = props;
+  return (
+    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
+      <img
+        className={styles.icon}
+        src={assetUrl(tile.icon)}
+        alt=""
+        width={tile.iconWidth}
+        height={tile.iconHeight}
+        aria-hidden="true"
+      />
+      <TileText label={tile.label} />
+    </button>
+  );
+}
