@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppToaster } from '@/core/ui/toasts';
 import { LOOKS, renderIn, setLook } from '@/test/app-harness';
 import { bettingTestbed, clockAt, flush, game } from '../testing/betting-fakes';
+import { GameType } from '@/core/records/game-type';
+import { selectBetEntryScreen } from '../screens/bet-entry-screen';
 import { connectBetToasts } from '../screens/bet-toasts';
 import { bulkBetEntryScreens } from './bulk-bet-entry-screens';
 
@@ -143,6 +145,26 @@ describe('the bulk frame', () => {
 });
 
 describe('the bulk screens', () => {
+  it.each([
+    ['singleDigitBulk', 'Digits'],
+    ['jodiDigitBulk', 'Enter Jodi Digit'],
+    ['jodiFamily', 'Enter Jodi Digit'],
+    ['singlePannaBulk', 'Digits'],
+    ['doublePannaBulk', 'Digits'],
+    ['triplePannaBulk', 'Triple pannas'],
+    ['familyPana', 'Enter Panna'],
+  ] as const)('the selector gives %s its bulk screen, with its own type', async (name, input) => {
+    const bed = bettingTestbed();
+    renderIn(<MemoryRouter>{selectBetEntryScreen(market, GameType[name])}</MemoryRouter>, {
+      store: bed.store,
+    });
+    await act(flush);
+    expect(screen.getByRole('heading').textContent).toBe(
+      `KALYAN - ${GameType[name].label.toUpperCase()}`,
+    );
+    expect(screen.getByLabelText(input)).toBeTruthy();
+  });
+
   it('jodi: a refused jodi toasts, an added one empties the field, points stay', async () => {
     await open('jodiDigitBulk');
     typePoints('15');

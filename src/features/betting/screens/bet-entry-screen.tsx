@@ -1,35 +1,24 @@
 import type { ComponentType } from 'react';
-import { ComingSoonPage } from '@/core/routing/fallback-pages';
 import type { Game } from '@/core/records/game';
 import type { GameType, GameTypeName } from '@/core/records/game-type';
+import { bulkBetEntryScreens } from '../bulk/bulk-bet-entry-screens';
 import { StandardBetPage } from './standard-bet-page';
 
 export type BetEntryPage = ComponentType<{ game: Game; type: GameType }>;
 
-/** The bulk entry screens are not part of this build yet. */
-function BulkComingSoon(props: { game: Game; type: GameType }) {
-  return <ComingSoonPage title={props.type.label} />;
-}
-
-/** The entry screen of each game type. */
+/** The entry screen of each game type: the standard page, or the type's bulk screen. */
 const entryScreens: Readonly<Record<GameTypeName, BetEntryPage>> = {
   singleDigit: StandardBetPage,
-  singleDigitBulk: BulkComingSoon,
   jodiDigit: StandardBetPage,
-  jodiDigitBulk: BulkComingSoon,
   singlePanna: StandardBetPage,
-  singlePannaBulk: BulkComingSoon,
   doublePanna: StandardBetPage,
-  doublePannaBulk: BulkComingSoon,
   triplePanna: StandardBetPage,
-  triplePannaBulk: BulkComingSoon,
   spMotor: StandardBetPage,
   dpMotor: StandardBetPage,
   spDpTpMotor: StandardBetPage,
   halfSangam: StandardBetPage,
   fullSangam: StandardBetPage,
-  familyPana: BulkComingSoon,
-  jodiFamily: BulkComingSoon,
+  ...bulkBetEntryScreens,
 };
 
 /** The screen that handles `type`, for `game`. */
