@@ -60,12 +60,13 @@ describe.each(LOOKS)('the game-type chooser (%s)', (look) => {
     expect(await screen.findByRole('heading', { level: 1, name: 'MILAN DAY' })).toBeTruthy();
   });
 
-  it('opens a bulk type on its coming-soon page; JODI FAMILY keeps its own type', async () => {
+  it('opens a bulk type on its bulk screen; JODI FAMILY keeps its own type', async () => {
     setLook(look);
-    renderBetScreens();
+    renderBetScreens({ game: game({ marketName: 'Milan Day' }) });
     await screen.findAllByText('Tap to Play');
     fireEvent.click(tile('JODI FAMILY'));
-    expect(await screen.findByRole('heading', { name: GameType.jodiFamily.label })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'MILAN DAY - JODI FAMILY' })).toBeTruthy();
+    expect(screen.getByLabelText('Enter Jodi Digit')).toBeTruthy();
   });
 });
 
