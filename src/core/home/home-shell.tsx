@@ -3,7 +3,7 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
 import { assetUrl } from '@/core/theme/brand';
-import { openWhatsAppSupportFromShell } from '@/core/support/whatsapp';
+import { openWhatsAppSupport } from '@/core/support/whatsapp';
 import { AppDrawerLumepax, AppDrawerOrbanite, type Look } from './app-drawer';
 import { ExitAppDialog } from './exit-app-dialog';
 import { GameRatesDialog } from './game-rates-dialog';
@@ -152,19 +152,26 @@ export function HomeShellOrbanite(props: { body: HomeBody }) {
   return <HomeShellView look="orbanite" body={props.body} />;
 }
 
-/** The second look's home frame, with its floating WhatsApp button. */
-export function HomeShellLumepax(props: { body: HomeBody }) {
+/** The floating WhatsApp button over the home: the support chat with its first message. */
+export function HomeWhatsAppButton() {
   const store = useAppStore();
   return (
+    <button
+      type="button"
+      className={styles.whatsApp}
+      aria-label="WhatsApp"
+      onClick={() => openWhatsAppSupport(store)}
+    >
+      <img src={assetUrl('assets/quorvale/whatsapp_figma.png')} alt="" width={36} height={36} />
+    </button>
+  );
+}
+
+/** The second look's home frame, with its floating WhatsApp button. */
+export function HomeShellLumepax(props: { body: HomeBody }) {
+  return (
     <HomeShellView look="lumepax" body={props.body}>
-      <button
-        type="button"
-        className={styles.whatsApp}
-        aria-label="WhatsApp"
-        onClick={() => openWhatsAppSupportFromShell(store)}
-      >
-        <img src={assetUrl('assets/quorvale/whatsapp_figma.png')} alt="" width={36} height={36} />
-      </button>
+      <HomeWhatsAppButton />
     </HomeShellView>
   );
 }

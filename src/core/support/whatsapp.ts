@@ -36,17 +36,3 @@ export function openWhatsAppSupport(
   const url = new URL(whatsAppChatLink(supportWhatsAppNumber(store), message));
   if (launcher.canLaunch(url)) launcher.launchExternal(url);
 }
-
-/** The first look's WhatsApp button on the home. */
-export function openWhatsAppSupportFromHome(store: Store, launcher?: UrlLauncher): void {
-  openWhatsAppSupport(store, DEFAULT_SUPPORT_MESSAGE, launcher);
-}
-
-/** The second look's floating WhatsApp button of the home shell. */
-export function openWhatsAppSupportFromShell(store: Store, launcher?: UrlLauncher): void {
-  openWhatsAppChat(store, launcher);
-}
-
-export function openWhatsAppChat(store: Store, launcher?: UrlLauncher): void {
-  openWhatsAppSupport(store, DEFAULT_SUPPORT_MESSAGE, launcher);
-}

@@ -1,7 +1,6 @@
 import { MdStars } from 'react-icons/md';
-import { useAppStore } from '@/core/state/hooks';
+import { HomeWhatsAppButton } from '@/core/home/home-shell';
 import { assetUrl } from '@/core/theme/brand';
-import { openWhatsAppSupportFromHome } from '@/core/support/whatsapp';
 import { formatBalance } from '@/core/ui/number-format';
 import { HomeMarketList } from './home-parts';
 import {
@@ -146,7 +145,6 @@ export function MarketCardOrbanite(props: {
 /** The first look's home body. */
 export function HomeScreenOrbanite(props: { openDrawer: () => void }) {
   const model = useHomeScreen();
-  const store = useAppStore();
   const card = (c: MarketCardValues) => (
     <MarketCardOrbanite
       marketName={c.marketName}
@@ -162,14 +160,7 @@ export function HomeScreenOrbanite(props: { openDrawer: () => void }) {
       <HomeBackgroundOrbanite />
       <HomeHeaderOrbanite model={model} openDrawer={props.openDrawer} />
       <HomeMarketList model={model} refreshColor="#D4AF37" bottomPadding={112} renderCard={card} />
-      <button
-        type="button"
-        className={styles.whatsApp}
-        aria-label="WhatsApp"
-        onClick={() => openWhatsAppSupportFromHome(store)}
-      >
-        <img src={assetUrl('assets/quorvale/whatsapp_figma.png')} alt="" width={36} height={36} />
-      </button>
+      <HomeWhatsAppButton />
     </div>
   );
 }
