@@ -88,37 +88,31 @@ export function HomeHeaderLumepax(props: { model: HomeScreenModel; openDrawer: (
   );
 }
 
-export function MarketCardLumepax(props: {
-  marketName: string;
-  resultText: string;
-  openTimeText: string;
-  closeTimeText: string;
-  isOpen: boolean;
-  onTap: () => void;
-}) {
+export function MarketCardLumepax(props: { card: MarketCardValues; onTap: () => void }) {
+  const { card } = props;
   return (
     <button type="button" className={styles.card} onClick={props.onTap}>
       <span className={styles.cardMain}>
-        <span className={styles.cardName}>{props.marketName.toUpperCase()}</span>
+        <span className={styles.cardName}>{card.marketName.toUpperCase()}</span>
         <span className={styles.cardResult} data-testid="market-result">
-          {props.resultText}
+          {card.resultText}
         </span>
         <span className={styles.cardTimes}>
           <span className={styles.cardTime}>
             <span className={styles.cardLabel}>Open Bids</span>
-            <span className={styles.cardValue}>{props.openTimeText}</span>
+            <span className={styles.cardValue}>{card.openTimeText}</span>
           </span>
           <span className={styles.cardDash} aria-hidden="true">
             -
           </span>
           <span className={styles.cardTime}>
             <span className={styles.cardLabel}>Close Bids</span>
-            <span className={styles.cardValue}>{props.closeTimeText}</span>
+            <span className={styles.cardValue}>{card.closeTimeText}</span>
           </span>
         </span>
       </span>
-      <span className={`${styles.cardSide} ${props.isOpen ? styles.sideOpen : styles.sideClosed}`}>
-        {props.isOpen ? (
+      <span className={`${styles.cardSide} ${card.isOpen ? styles.sideOpen : styles.sideClosed}`}>
+        {card.isOpen ? (
           <>
             Play
             <br />
@@ -135,16 +129,6 @@ export function MarketCardLumepax(props: {
 /** The second look's home body. */
 export function HomeScreenLumepax(props: { openDrawer: () => void }) {
   const model = useHomeScreen();
-  const card = (c: MarketCardValues) => (
-    <MarketCardLumepax
-      marketName={c.marketName}
-      resultText={c.resultText}
-      openTimeText={c.openTimeText}
-      closeTimeText={c.closeTimeText}
-      isOpen={c.isOpen}
-      onTap={() => model.tap(c)}
-    />
-  );
   return (
     <div className={styles.screen}>
       <HomeBackground />
@@ -153,7 +137,7 @@ export function HomeScreenLumepax(props: { openDrawer: () => void }) {
         model={model}
         refreshColor={homeRefreshColor()}
         bottomPadding={108}
-        renderCard={card}
+        renderCard={(card) => <MarketCardLumepax card={card} onTap={() => model.tap(card)} />}
       />
     </div>
   );

@@ -107,36 +107,30 @@ export function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: 
   );
 }
 
-export function MarketCardOrbanite(props: {
-  marketName: string;
-  resultText: string;
-  openTimeText: string;
-  closeTimeText: string;
-  isOpen: boolean;
-  onTap: () => void;
-}) {
+export function MarketCardOrbanite(props: { card: MarketCardValues; onTap: () => void }) {
+  const { card } = props;
   return (
     <button
       type="button"
-      className={`${styles.card} ${props.isOpen ? '' : styles.cardClosed}`}
+      className={`${styles.card} ${card.isOpen ? '' : styles.cardClosed}`}
       onClick={props.onTap}
     >
-      <span className={styles.cardName}>{props.marketName.toUpperCase()}</span>
+      <span className={styles.cardName}>{card.marketName.toUpperCase()}</span>
       <span className={styles.cardRow}>
         <span className={styles.cardTime}>
           <span className={styles.cardLabel}>Open Bids</span>
-          <span className={styles.cardValue}>{props.openTimeText}</span>
+          <span className={styles.cardValue}>{card.openTimeText}</span>
         </span>
         <span className={styles.cardResult} data-testid="market-result">
-          {props.resultText}
+          {card.resultText}
         </span>
         <span className={styles.cardTime}>
           <span className={styles.cardLabel}>Close Bids</span>
-          <span className={styles.cardValue}>{props.closeTimeText}</span>
+          <span className={styles.cardValue}>{card.closeTimeText}</span>
         </span>
       </span>
-      <span className={`${styles.cardPlay} ${props.isOpen ? styles.playOpen : styles.playClosed}`}>
-        {props.isOpen ? 'Play Game' : 'Closed'}
+      <span className={`${styles.cardPlay} ${card.isOpen ? styles.playOpen : styles.playClosed}`}>
+        {card.isOpen ? 'Play Game' : 'Closed'}
       </span>
     </button>
   );
@@ -145,21 +139,16 @@ export function MarketCardOrbanite(props: {
 /** The first look's home body. */
 export function HomeScreenOrbanite(props: { openDrawer: () => void }) {
   const model = useHomeScreen();
-  const card = (c: MarketCardValues) => (
-    <MarketCardOrbanite
-      marketName={c.marketName}
-      resultText={c.resultText}
-      openTimeText={c.openTimeText}
-      closeTimeText={c.closeTimeText}
-      isOpen={c.isOpen}
-      onTap={() => model.tap(c)}
-    />
-  );
   return (
     <div className={styles.screen}>
       <HomeBackgroundOrbanite />
       <HomeHeaderOrbanite model={model} openDrawer={props.openDrawer} />
-      <HomeMarketList model={model} refreshColor="#D4AF37" bottomPadding={112} renderCard={card} />
+      <HomeMarketList
+        model={model}
+        refreshColor="#D4AF37"
+        bottomPadding={112}
+        renderCard={(card) => <MarketCardOrbanite card={card} onTap={() => model.tap(card)} />}
+      />
       <HomeWhatsAppButton />
     </div>
   );
