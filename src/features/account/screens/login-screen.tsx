@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import { MdEdit, MdLockOutline, MdPhoneIphone } from 'react-icons/md';
+import { MdEdit } from 'react-icons/md';
 import { AuthLoadingState } from '@/core/auth/auth-state';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { useTranslate, useTranslationContext } from '@/core/i18n/translate';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useProvider } from '@/core/state/hooks';
-import {
-  AuthBackground,
-  AuthFormCard,
-  AuthLogoHeader,
-  AuthPrimaryButton,
-} from '@/core/ui/auth-kit';
+import { AuthPrimaryButton } from '@/core/ui/auth-kit';
 import { messageForError } from '@/core/ui/error-handler';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
@@ -22,9 +17,9 @@ import {
   validatePassword,
   type ValidationMessage,
 } from '../validators';
-import { useAuthStateSnackBars, submitOnEnter } from './auth-snack-bars';
-import { AuthTextField, FieldSuffixButton, VisibilityToggle } from './auth-text-field';
-import { textButtonClass } from './text-button';
+import { AuthFormPage, MobileNumberField, MpinField, useValidationText } from './auth-form-page';
+import { useAuthStateSnackBars } from './auth-snack-bars';
+import { FieldSuffixButton } from './auth-text-field';
 import styles from './account-screens.module.css';
 
 /** How long the "account not found" notice shows before the signup opens. */
@@ -59,7 +54,7 @@ export function LoginScreen() {
 
   useAuthStateSnackBars();
 
-  const textOf = (m: ValidationMessage | null | undefined) => (m ? t(m.key, m.params) : null);
+  const textOf = useValidationText();
 
   const submitPhoneStep = async () => {
     const raw = mobile;
@@ -124,92 +119,56 @@ export function LoginScreen() {
 
   const busy = checkingPhone || loading;
   return (
-    <main className={styles.authPage}>
-      <AuthBackground />
-      <div className={styles.authContent}>
-        <AuthLogoHeader
-          message={
-            passwordStepShown
-              ? t('auth.enterPassword', {}, 'Enter your password')
-              : t('auth.enterMobileNumber', {}, 'Enter your mobile number')
-          }
-        />
-        <div className={styles.cardSpace}>
-          <AuthFormCard>
-            <form
-              className={styles.form}
-              noValidate
-              onSubmit={(e) => e.preventDefault()}
-              onKeyDown={submitOnEnter(submit)}
+    <AuthFormPage
+      message={
+        passwordStepShown
+          ? t('auth.enterPassword', {}, 'Enter your password')
+          : t('auth.enterMobileNumber', {}, 'Enter your mobile number')
+      }
+      onSubmit={submit}
+      switchQuestion={t('auth.signup.dontHaveAccount', {}, "Don't have an account?")}
+      switchLabel={t('auth.signup')}
+      onSwitch={() => navigator.go(Routes.signup)}
+      switchDisabled={loading}
+    >
+      <MobileNumberField
+        value={mobile}
+        onChange={changeMobile}
+        readOnly={passwordStepShown}
+        error={textOf(errors?.mobile)}
+        suffix={
+          passwordStepShown ? (
+            <FieldSuffixButton
+              label={t('auth.notYourNumberChange')}
+              onPress={editNumber}
+              disabled={loading}
             >
-              <AuthTextField
-                name="mobile"
-                label={t('auth.mobileNumber')}
-                icon={<MdPhoneIphone size={22} />}
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel-national"
-                maxLength={10}
-                value={mobile}
-                onChange={changeMobile}
-                readOnly={passwordStepShown}
-                error={textOf(errors?.mobile)}
-                suffix={
-                  passwordStepShown ? (
-                    <FieldSuffixButton
-                      label={t('auth.notYourNumberChange')}
-                      onPress={editNumber}
-                      disabled={loading}
-                    >
-                      <MdEdit size={20} />
-                    </FieldSuffixButton>
-                  ) : undefined
-                }
-              />
-              {passwordStepShown && (
-                <div className={styles.gap14}>
-                  <AuthTextField
-                    name="password"
-                    label={t('auth.password')}
-                    icon={<MdLockOutline size={22} />}
-                    type={obscurePassword ? 'password' : 'text'}
-                    autoComplete="current-password"
-                    autoFocus
-                    value={password}
-                    onChange={changePassword}
-                    error={textOf(errors?.password)}
-                    suffix={
-                      <VisibilityToggle
-                        obscured={obscurePassword}
-                        onToggle={() => setObscurePassword((o) => !o)}
-                      />
-                    }
-                  />
-                </div>
-              )}
-              <div className={styles.gap18}>
-                <AuthPrimaryButton
-                  label={passwordStepShown ? t('auth.login') : t('auth.continue')}
-                  loading={busy}
-                  onPressed={passwordStepShown ? submitLogin : () => void submitPhoneStep()}
-                />
-              </div>
-            </form>
-          </AuthFormCard>
+              <MdEdit size={20} />
+            </FieldSuffixButton>
+          ) : undefined
+        }
+      />
+      {passwordStepShown && (
+        <div className={styles.gap14}>
+          <MpinField
+            autoComplete="current-password"
+            autoFocus
+            value={password}
+            onChange={changePassword}
+            error={textOf(errors?.password)}
+            obscured={obscurePassword}
+            onToggleObscured={() => setObscurePassword((o) => !o)}
+          />
         </div>
-        <p className={styles.switchRow}>
-          <span>{t('auth.signup.dontHaveAccount', {}, "Don't have an account?")}</span>
-          <button
-            type="button"
-            className={textButtonClass()}
-            disabled={loading}
-            onClick={() => navigator.go(Routes.signup)}
-          >
-            {t('auth.signup')}
-          </button>
-        </p>
+      )}
+      <div className={styles.gap18}>
+        <AuthPrimaryButton
+          label={passwordStepShown ? t('auth.login') : t('auth.continue')}
+          loading={busy}
+          onPressed={passwordStepShown ? submitLogin : () => void submitPhoneStep()}
+        />
       </div>
-    </main>
+    </AuthFormPage>
   );
 }
 

@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import { MdLockOutline, MdPersonOutline, MdPhoneIphone } from 'react-icons/md';
+import { MdPersonOutline } from 'react-icons/md';
 import { AuthenticatedState, AuthLoadingState } from '@/core/auth/auth-state';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { useTranslate } from '@/core/i18n/translate';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useProvider } from '@/core/state/hooks';
-import {
-  AuthBackground,
-  AuthFormCard,
-  AuthLogoHeader,
-  AuthPrimaryButton,
-} from '@/core/ui/auth-kit';
+import { AuthPrimaryButton } from '@/core/ui/auth-kit';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { AuthSnackColors, useAuthNotifier } from '../use-account';
 import {
@@ -20,9 +15,9 @@ import {
   validatePassword,
   type ValidationMessage,
 } from '../validators';
-import { submitOnEnter, useAuthStateSnackBars } from './auth-snack-bars';
-import { AuthTextField, VisibilityToggle } from './auth-text-field';
-import { textButtonClass } from './text-button';
+import { AuthFormPage, MobileNumberField, MpinField, useValidationText } from './auth-form-page';
+import { useAuthStateSnackBars } from './auth-snack-bars';
+import { AuthTextField } from './auth-text-field';
 import styles from './account-screens.module.css';
 
 interface FieldErrors {
@@ -58,7 +53,7 @@ export function SignupScreen(props: { initialPhone: string | null }) {
       showColoredSnackBar(t('auth.signup.success'), AuthSnackColors.success);
   });
 
-  const textOf = (m: ValidationMessage | null | undefined) => (m ? t(m.key, m.params) : null);
+  const textOf = useValidationText();
 
   const submitSignup = () => {
     if (loading) return;
@@ -81,85 +76,46 @@ export function SignupScreen(props: { initialPhone: string | null }) {
   };
 
   return (
-    <main className={styles.authPage}>
-      <AuthBackground />
-      <div className={styles.authContent}>
-        <AuthLogoHeader />
-        <div className={styles.cardSpace}>
-          <AuthFormCard>
-            <form
-              className={styles.form}
-              noValidate
-              onSubmit={(e) => e.preventDefault()}
-              onKeyDown={submitOnEnter(submitSignup)}
-            >
-              <h1 className={styles.cardTitle}>{t('auth.signup.title')}</h1>
-              <p className={styles.cardSubtitle}>Enter your details to start using the app.</p>
-              <AuthTextField
-                name="name"
-                label={t('auth.fullName')}
-                icon={<MdPersonOutline size={22} />}
-                autoComplete="name"
-                autoCapitalize="words"
-                value={name}
-                onChange={change('name', setName)}
-                error={textOf(errors?.name)}
-              />
-              <div className={styles.gap14}>
-                <AuthTextField
-                  name="mobile"
-                  label={t('auth.mobileNumber')}
-                  icon={<MdPhoneIphone size={22} />}
-                  type="tel"
-                  inputMode="tel"
-                  autoComplete="tel-national"
-                  maxLength={10}
-                  value={mobile}
-                  onChange={change('mobile', setMobile)}
-                  error={textOf(errors?.mobile)}
-                />
-              </div>
-              <div className={styles.gap14}>
-                <AuthTextField
-                  name="password"
-                  label={t('auth.password')}
-                  icon={<MdLockOutline size={22} />}
-                  type={obscurePassword ? 'password' : 'text'}
-                  autoComplete="new-password"
-                  value={password}
-                  onChange={change('password', setPassword)}
-                  error={textOf(errors?.password)}
-                  suffix={
-                    <VisibilityToggle
-                      obscured={obscurePassword}
-                      onToggle={() => setObscurePassword((o) => !o)}
-                    />
-                  }
-                />
-              </div>
-              <div className={styles.gap18}>
-                <AuthPrimaryButton
-                  label={t('auth.signup')}
-                  loading={loading}
-                  onPressed={submitSignup}
-                />
-              </div>
-            </form>
-          </AuthFormCard>
-        </div>
-        <p className={styles.switchRow}>
-          <span>{t('auth.signup.alreadyHaveAccount')}</span>
-          <button
-            type="button"
-            className={textButtonClass()}
-            disabled={loading}
-            onClick={() => navigator.go(Routes.login)}
-          >
-            {t('auth.login')}
-          </button>
-        </p>
+    <AuthFormPage
+      onSubmit={submitSignup}
+      switchQuestion={t('auth.signup.alreadyHaveAccount')}
+      switchLabel={t('auth.login')}
+      onSwitch={() => navigator.go(Routes.login)}
+      switchDisabled={loading}
+    >
+      <h1 className={styles.cardTitle}>{t('auth.signup.title')}</h1>
+      <p className={styles.cardSubtitle}>Enter your details to start using the app.</p>
+      <AuthTextField
+        name="name"
+        label={t('auth.fullName')}
+        icon={<MdPersonOutline size={22} />}
+        autoComplete="name"
+        autoCapitalize="words"
+        value={name}
+        onChange={change('name', setName)}
+        error={textOf(errors?.name)}
+      />
+      <div className={styles.gap14}>
+        <MobileNumberField
+          value={mobile}
+          onChange={change('mobile', setMobile)}
+          error={textOf(errors?.mobile)}
+        />
       </div>
-    </main>
+      <div className={styles.gap14}>
+        <MpinField
+          autoComplete="new-password"
+          value={password}
+          onChange={change('password', setPassword)}
+          error={textOf(errors?.password)}
+          obscured={obscurePassword}
+          onToggleObscured={() => setObscurePassword((o) => !o)}
+        />
+      </div>
+      <div className={styles.gap18}>
+        <AuthPrimaryButton label={t('auth.signup')} loading={loading} onPressed={submitSignup} />
+      </div>
+    </AuthFormPage>
   );
 }
 
