@@ -3,7 +3,8 @@ import { MdDeleteOutline } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { showToast } from '@/core/ui/toasts';
 import { BET_FAILURE_COLOR } from '../state/bet-feedback';
-import type { AmountMap } from '../state/bet-entry-state';
+import type { BetEntryNotifier } from '../state/bet-entry-notifier';
+import type { AmountMap, BetEntryState } from '../state/bet-entry-state';
 import { betTableRows, PAD_DIGITS, PAD_TRIPLE_PANNAS, type BulkMessage } from './bulk-actions';
 import styles from './bulk.module.css';
 
@@ -21,32 +22,29 @@ export function useBulkToast(): (message: BulkMessage | null) => void {
   );
 }
 
-/** OPEN and CLOSE; OPEN is greyed out and inert once the open session has ended. */
-export function SessionSelector(props: {
-  sessionOpen: boolean;
-  openSessionEnded: boolean;
-  onOpen: () => void;
-  onClose: () => void;
-}) {
+/** OPEN and CLOSE of the entry; OPEN is greyed out and inert once the open session has ended. */
+export function SessionSelector(props: { state: BetEntryState; notifier: BetEntryNotifier }) {
+  const { sessionOpen, openSessionEnded } = props.state;
+  const { notifier } = props;
   const t = useTranslate();
   return (
     <div className={styles.sessions} role="radiogroup" aria-label="Session">
       <button
         type="button"
         role="radio"
-        aria-checked={props.sessionOpen}
-        disabled={props.openSessionEnded}
+        aria-checked={sessionOpen}
+        disabled={openSessionEnded}
         className={styles.sessionChip}
-        onClick={props.openSessionEnded ? undefined : props.onOpen}
+        onClick={openSessionEnded ? undefined : () => notifier.selectSession(true)}
       >
         {t('session.open')}
       </button>
       <button
         type="button"
         role="radio"
-        aria-checked={!props.sessionOpen}
+        aria-checked={!sessionOpen}
         className={styles.sessionChip}
-        onClick={props.onClose}
+        onClick={() => notifier.selectSession(false)}
       >
         {t('session.close')}
       </button>
@@ -105,8 +103,29 @@ export function BulkPointsField(props: { value: string; onChange: (text: string)
   );
 }
 
-/** The entered bets: number, points and session per row, by number, each with a delete mark. */
-export function BetTable(props: {
+/**
+ * The entered numbers of the entry: number, points and session per row, by number, each with a
+ * delete mark; `emptyHint` while there are none.
+ */
+export function EnteredBets(props: {
+  state: BetEntryState;
+  notifier: BetEntryNotifier;
+  heading: string;
+  emptyHint: string;
+}) {
+  const { state, notifier } = props;
+  if (state.numberAmounts.size === 0) return <p className={styles.emptyHint}>{props.emptyHint}</p>;
+  return (
+    <BetTable
+      heading={props.heading}
+      sessionText={state.sessionOpen ? 'Open' : 'Close'}
+      amounts={state.numberAmounts}
+      onDelete={(betNumber) => notifier.setNumberAmount(betNumber, 0)}
+    />
+  );
+}
+
+function BetTable(props: {
   heading: string;
   sessionText: string;
   amounts: AmountMap;
@@ -146,11 +165,6 @@ export function BetTable(props: {
       </tbody>
     </table>
   );
-}
-
-/** What a screen shows in place of its table while nothing is entered. */
-export function BulkEmptyHint(props: { text: string }) {
-  return <p className={styles.emptyHint}>{props.text}</p>;
 }
 
 /** A grid of keys; the highlighted ones are those `isOn` accepts. */

@@ -4,10 +4,9 @@ import { GameType } from '@/core/records/game-type';
 import { addFamilyPannas } from './bulk-actions';
 import { BulkBetScaffold } from './bulk-bet-scaffold';
 import {
-  BetTable,
   BulkDigitsField,
-  BulkEmptyHint,
   BulkPointsField,
+  EnteredBets,
   SessionSelector,
   useBulkToast,
 } from './bulk-controls';
@@ -24,12 +23,7 @@ export function FamilyPanaScreen(props: { game: Game }) {
       type={GameType.familyPana}
       body={(state, notifier) => (
         <div className={styles.column}>
-          <SessionSelector
-            sessionOpen={state.sessionOpen}
-            openSessionEnded={state.openSessionEnded}
-            onOpen={() => notifier.selectSession(true)}
-            onClose={() => notifier.selectSession(false)}
-          />
+          <SessionSelector state={state} notifier={notifier} />
           <div className={styles.group}>
             <div className={styles.fieldPair}>
               <BulkDigitsField
@@ -49,16 +43,12 @@ export function FamilyPanaScreen(props: { game: Game }) {
               Generate
             </button>
           </div>
-          {state.numberAmounts.size === 0 ? (
-            <BulkEmptyHint text="Generate family pannas to continue." />
-          ) : (
-            <BetTable
-              heading="Panna"
-              sessionText={state.sessionOpen ? 'Open' : 'Close'}
-              amounts={state.numberAmounts}
-              onDelete={(p) => notifier.setNumberAmount(p, 0)}
-            />
-          )}
+          <EnteredBets
+            state={state}
+            notifier={notifier}
+            heading="Panna"
+            emptyHint="Generate family pannas to continue."
+          />
         </div>
       )}
     />

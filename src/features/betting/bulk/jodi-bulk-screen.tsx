@@ -5,10 +5,9 @@ import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 import { addJodiBet } from './bulk-actions';
 import { BulkBetScaffold } from './bulk-bet-scaffold';
 import {
-  BetTable,
   BulkDigitsField,
-  BulkEmptyHint,
   BulkPointsField,
+  EnteredBets,
   SessionSelector,
   useBulkToast,
 } from './bulk-controls';
@@ -33,12 +32,7 @@ export function JodiBulkScreen(props: { game: Game; type: GameType }) {
       type={props.type}
       body={(state, notifier) => (
         <div className={styles.column}>
-          <SessionSelector
-            sessionOpen={state.sessionOpen}
-            openSessionEnded={state.openSessionEnded}
-            onOpen={() => notifier.selectSession(true)}
-            onClose={() => notifier.selectSession(false)}
-          />
+          <SessionSelector state={state} notifier={notifier} />
           <BulkPointsField value={points} onChange={setPoints} />
           <div className={styles.inlineRow}>
             <BulkDigitsField
@@ -53,16 +47,12 @@ export function JodiBulkScreen(props: { game: Game; type: GameType }) {
               Add
             </button>
           </div>
-          {state.numberAmounts.size === 0 ? (
-            <BulkEmptyHint text="Add jodi digits to continue." />
-          ) : (
-            <BetTable
-              heading="Jodi"
-              sessionText={state.sessionOpen ? 'Open' : 'Close'}
-              amounts={state.numberAmounts}
-              onDelete={(j) => notifier.setNumberAmount(j, 0)}
-            />
-          )}
+          <EnteredBets
+            state={state}
+            notifier={notifier}
+            heading="Jodi"
+            emptyHint="Add jodi digits to continue."
+          />
         </div>
       )}
     />

@@ -4,10 +4,9 @@ import type { GameType } from '@/core/records/game-type';
 import { addPannasForDigit } from './bulk-actions';
 import { BulkBetScaffold } from './bulk-bet-scaffold';
 import {
-  BetTable,
-  BulkEmptyHint,
   BulkPointsField,
   DigitPad,
+  EnteredBets,
   SessionSelector,
   useBulkToast,
 } from './bulk-controls';
@@ -26,27 +25,18 @@ export function PannaBulkScreen(props: { game: Game; type: GameType }) {
       type={props.type}
       body={(state, notifier) => (
         <div className={styles.column}>
-          <SessionSelector
-            sessionOpen={state.sessionOpen}
-            openSessionEnded={state.openSessionEnded}
-            onOpen={() => notifier.selectSession(true)}
-            onClose={() => notifier.selectSession(false)}
-          />
+          <SessionSelector state={state} notifier={notifier} />
           <BulkPointsField value={points} onChange={setPoints} />
           <DigitPad
             selectedDigit={state.selectedDigit}
             onKey={(digit) => toast(addPannasForDigit(notifier, props.type, points, digit))}
           />
-          {state.numberAmounts.size === 0 ? (
-            <BulkEmptyHint text="Select a digit to generate pannas." />
-          ) : (
-            <BetTable
-              heading="Pana"
-              sessionText={state.sessionOpen ? 'Open' : 'Close'}
-              amounts={state.numberAmounts}
-              onDelete={(panna) => notifier.setNumberAmount(panna, 0)}
-            />
-          )}
+          <EnteredBets
+            state={state}
+            notifier={notifier}
+            heading="Pana"
+            emptyHint="Select a digit to generate pannas."
+          />
         </div>
       )}
     />

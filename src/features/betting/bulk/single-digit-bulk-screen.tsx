@@ -16,12 +16,7 @@ export function SingleDigitBulkScreen(props: { game: Game }) {
       type={GameType.singleDigitBulk}
       body={(state, notifier) => (
         <div className={styles.column}>
-          <SessionSelector
-            sessionOpen={state.sessionOpen}
-            openSessionEnded={state.openSessionEnded}
-            onOpen={() => notifier.selectSession(true)}
-            onClose={() => notifier.selectSession(false)}
-          />
+          <SessionSelector state={state} notifier={notifier} />
           <BulkPointsField value={points} onChange={setPoints} />
           <DigitMultiPad
             digitAmounts={state.digitAmounts}

@@ -16,12 +16,7 @@ export function TriplePannaBulkScreen(props: { game: Game }) {
       type={GameType.triplePannaBulk}
       body={(state, notifier) => (
         <div className={styles.column}>
-          <SessionSelector
-            sessionOpen={state.sessionOpen}
-            openSessionEnded={state.openSessionEnded}
-            onOpen={() => notifier.selectSession(true)}
-            onClose={() => notifier.selectSession(false)}
-          />
+          <SessionSelector state={state} notifier={notifier} />
           <BulkPointsField value={points} onChange={setPoints} />
           <TriplePannaPad
             numberAmounts={state.numberAmounts}
