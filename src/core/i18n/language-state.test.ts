@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { preferencesOver } from '@/platform/preferences';
+import { flush } from '@/test/sample-records';
 import { I18nStorage, MANIFEST_JSON_KEY, SELECTED_LANGUAGE_KEY } from './i18n-storage';
 import { LanguageNotifier } from './language-notifier';
 import { changeLanguageFromDialog } from './language-screen';
@@ -13,8 +14,6 @@ import {
   type LanguageState,
 } from './language-state';
 import { deviceLocale } from './locale-codes';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('language records', () => {
   it('read manifests leniently and write them back whole', () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState, AuthLoadingState, UnauthenticatedState } from '@/core/auth/auth-state';
-import type { BackendUser } from '@/core/backend/backend-client';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { languageProvider } from '@/core/i18n/language-notifier';
 import { en } from '@/core/i18n/tables/en';
@@ -11,16 +10,10 @@ import { useTranslationContext } from '@/core/i18n/translate';
 import { gameFromJson, gameToJson } from '@/core/records/game';
 import { overrideProvider, readNotifier } from '@/core/state/providers';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { sampleUser } from '@/test/sample-records';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import type { RouteScreens } from './route-screens';
 
-const user = {
-  id: 'u1',
-  aud: 'authenticated',
-  app_metadata: {},
-  user_metadata: {},
-  created_at: '',
-} as BackendUser;
 const game = gameFromJson({
   id: 'g1',
   market_name: 'Kalyan',
@@ -97,7 +90,7 @@ describe('the router', () => {
     renderApp({
       entries: [entry],
       screens,
-      auth: signedIn ? new AuthenticatedState(user) : new UnauthenticatedState(),
+      auth: signedIn ? new AuthenticatedState(sampleUser) : new UnauthenticatedState(),
     });
     expect((await heading()).textContent).toBe(shown);
   });
@@ -109,7 +102,7 @@ describe('the router', () => {
     act(() => overrideProvider(store, authNotifierProvider, new AuthLoadingState()));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.getByRole('heading', { name: 'login screen' })).toBeTruthy();
-    act(() => overrideProvider(store, authNotifierProvider, new AuthenticatedState(user)));
+    act(() => overrideProvider(store, authNotifierProvider, new AuthenticatedState(sampleUser)));
     await screen.findByRole('heading', { name: 'home screen' });
     fireEvent.click(screen.getByRole('button', { name: 'play' }));
     await screen.findByRole('heading', { name: 'games of Kalyan' });
@@ -119,7 +112,7 @@ describe('the router', () => {
 
   it('pushes a market with its route and pops back', async () => {
     chooseLanguage('en');
-    renderApp({ entries: ['/home'], screens, auth: new AuthenticatedState(user) });
+    renderApp({ entries: ['/home'], screens, auth: new AuthenticatedState(sampleUser) });
     fireEvent.click(await screen.findByRole('button', { name: 'play' }));
     await screen.findByRole('heading', { name: 'games of Kalyan' });
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
@@ -128,7 +121,7 @@ describe('the router', () => {
 
   it('finds the market of "/market-games" again after a reload, and sends a broken one home', async () => {
     chooseLanguage('en');
-    const auth = new AuthenticatedState(user);
+    const auth = new AuthenticatedState(sampleUser);
     const kept = {
       depth: 1,
       extra: { kind: 'game', json: JSON.parse(JSON.stringify(gameToJson(game))) },
@@ -143,7 +136,7 @@ describe('the router', () => {
     renderApp({
       entries: [{ pathname: '/market-games', state: broken }],
       screens,
-      auth: new AuthenticatedState(user),
+      auth: new AuthenticatedState(sampleUser),
     });
     await screen.findByRole('heading', { name: 'home screen' });
   });
@@ -168,7 +161,7 @@ describe('the router', () => {
     const { store } = renderApp({
       entries: ['/home'],
       screens,
-      auth: new AuthenticatedState(user),
+      auth: new AuthenticatedState(sampleUser),
     });
     fireEvent.click(await screen.findByRole('button', { name: 'play' }));
     await screen.findByRole('heading', { name: 'games of Kalyan' });

@@ -8,18 +8,10 @@ import {
   UnauthenticatedState,
   type AuthState,
 } from '@/core/auth/auth-state';
-import type { BackendUser } from '@/core/backend/backend-client';
 import { captureLogs } from '@/core/logging/logger';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { sampleUser } from '@/test/sample-records';
 import { routeFromSplash } from './splash-screen';
-
-const user = {
-  id: 'u1',
-  aud: 'authenticated',
-  app_metadata: {},
-  user_metadata: {},
-  created_at: '',
-} as BackendUser;
 
 describe('routeFromSplash', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -27,8 +19,8 @@ describe('routeFromSplash', () => {
 
   it.each([
     [false, new UnauthenticatedState(), '/language'],
-    [false, new AuthenticatedState(user), '/language'],
-    [true, new AuthenticatedState(user), '/home'],
+    [false, new AuthenticatedState(sampleUser), '/language'],
+    [true, new AuthenticatedState(sampleUser), '/home'],
     [true, new AuthLoadingState(), '/login'],
     [true, new AuthInitialState(), '/login'],
     [true, new AuthErrorState('auth.error.loginFailed'), '/login'],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { atom } from 'jotai';
+import { flush } from '@/test/sample-records';
 import {
   AsyncValue,
   Notifier,
@@ -16,8 +17,6 @@ import {
   streamProvider,
 } from './providers';
 import { createStream, type Observer } from './stream';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A stream whose subscriptions the test drives by hand. */
 function manualStream<T>() {

@@ -9,9 +9,10 @@ import type { BackendUser } from '@/core/backend/backend-client';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { serviceLocator } from '@/core/startup/service-locator';
 import { readNotifier } from '@/core/state/providers';
+import { flush } from '@/test/sample-records';
 import { AuthNotifier } from './auth-notifier';
 import { AuthFailure } from './auth-service';
-import { accountStore, fakeUser, FakeAuthService, flush, sessionOf } from './testing/account-fakes';
+import { accountStore, fakeUser, FakeAuthService, sessionOf } from './testing/account-fakes';
 
 /** What a state reads as in a sequence: its kind, and its user id or message. */
 function shown(s: AuthState): string {

@@ -15,8 +15,9 @@ import { en } from '@/core/i18n/tables/en';
 import { serviceLocator } from '@/core/startup/service-locator';
 import { HomePage, keepGamesStreamWhileSignedIn } from './home-page';
 import { ResultsChartScreen } from './results-chart-screen';
-import { FakeMarketsRepository, market, marketsStore, signedInUser } from './testing/markets-fakes';
+import { FakeMarketsRepository, marketsStore, signedInUser } from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { sampleGame } from '@/test/sample-records';
 
 class FakeAuthNotifier extends AuthNotifierPort {
   readonly logout = vi.fn(async () => this.setState(new UnauthenticatedState()));
@@ -40,7 +41,7 @@ function openHome(options: { name?: unknown; phone?: string | null } = {}) {
   );
   serviceLocator.registerLazySingleton(AuthNotifierFactoryToken, () => () => auth);
   const repository = new FakeMarketsRepository();
-  repository.games = [market({ id: 'g1', marketName: 'Kalyan' })];
+  repository.games = [sampleGame({ id: 'g1', marketName: 'Kalyan' })];
   const store = marketsStore({ repository, auth: null });
   return renderApp({
     store,

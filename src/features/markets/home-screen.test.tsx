@@ -5,13 +5,12 @@ import { en } from '@/core/i18n/tables/en';
 import { BackendError } from '@/core/backend/backend-error';
 import { AsyncValue } from '@/core/state/providers';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { sampleGame, sampleWallet } from '@/test/sample-records';
 import { HomePage } from './home-page';
 import {
   FakeMarketsRepository,
-  market,
   marketsStore,
   result,
-  wallet,
   type MarketsStoreOptions,
 } from './testing/markets-fakes';
 
@@ -22,8 +21,13 @@ function openHome(options: MarketsStoreOptions = {}) {
   const repository = options.repository ?? new FakeMarketsRepository();
   if (!options.repository) {
     repository.games = [
-      market({ id: 'open', marketName: 'Kalyan Morning', openTime: '10:00', closeTime: '14:00' }),
-      market({ id: 'closed', marketName: 'Sridevi', openTime: '09:00', closeTime: '11:00' }),
+      sampleGame({
+        id: 'open',
+        marketName: 'Kalyan Morning',
+        openTime: '10:00',
+        closeTime: '14:00',
+      }),
+      sampleGame({ id: 'closed', marketName: 'Sridevi', openTime: '09:00', closeTime: '11:00' }),
     ];
     repository.todayResults = [result('open', '2024-03-11', ['123', '6'], ['567', '8'])];
   }
@@ -68,7 +72,7 @@ describe.each(LOOKS)('the home (%s)', (look) => {
   });
 
   it('shows the balance grouped as 1,234,567.00 whatever the device locale', async () => {
-    openHome({ wallet: AsyncValue.data(wallet(1234567)) });
+    openHome({ wallet: AsyncValue.data(sampleWallet(1234567)) });
     expect((await screen.findByTestId('wallet-balance')).textContent).toBe('1,234,567.00');
   });
 

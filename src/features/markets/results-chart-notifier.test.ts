@@ -7,6 +7,7 @@ import { gameFromJson, type Game } from '@/core/records/game';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';
 import { formatDate } from '@/core/records/timestamps';
 import { createAppStore, overrideProvider, readNotifier } from '@/core/state/providers';
+import { flush } from '@/test/sample-records';
 import {
   ResultsChartNotifier,
   copyResultsChartState,
@@ -48,7 +49,6 @@ class FakeGames extends GamesRepository {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const weekIds = (n: ResultsChartNotifier) => {
   const w = n.state.weeks;
   return w.status === 'data'

@@ -5,8 +5,9 @@ import { en } from '@/core/i18n/tables/en';
 import { gameToJson, type Game } from '@/core/records/game';
 import { gameResultFromJson } from '@/core/records/game-result';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
+import { sampleGame } from '@/test/sample-records';
 import { ResultsChartScreen } from './results-chart-screen';
-import { FakeMarketsRepository, market, marketsStore, result } from './testing/markets-fakes';
+import { FakeMarketsRepository, marketsStore, result } from './testing/markets-fakes';
 
 // Wednesday 10 April 2024, 12:00 India time: the window is 14 February to 10 April.
 const NOW = new Date('2024-04-10T06:30:00Z');
@@ -21,8 +22,8 @@ function renderChartWith(game: Game) {
 function openChart(entry: string | { pathname: string; state: unknown } = '/charts') {
   const repository = new FakeMarketsRepository();
   repository.games = [
-    market({ id: 'kalyan', marketName: 'Kalyan', openTime: '15:45' }),
-    market({ id: 'milan', marketName: 'Milan Night', openTime: '21:00', isActive: false }),
+    sampleGame({ id: 'kalyan', marketName: 'Kalyan', openTime: '15:45' }),
+    sampleGame({ id: 'milan', marketName: 'Milan Night', openTime: '21:00', isActive: false }),
   ];
   repository.chartResults.set('kalyan', [
     // Only the open half declared, with spaces around the panna.
@@ -114,13 +115,13 @@ describe.each(LOOKS)('the results chart (%s)', (look) => {
   });
 
   it('opened with a market, that one is shown; with an unknown one, the first', async () => {
-    const milan = market({ id: 'milan', marketName: 'Milan Night', openTime: '21:00' });
+    const milan = sampleGame({ id: 'milan', marketName: 'Milan Night', openTime: '21:00' });
     const { unmount } = renderChartWith(milan);
     await waitFor(() =>
       expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('milan'),
     );
     unmount();
-    renderChartWith(market({ id: 'gone' }));
+    renderChartWith(sampleGame({ id: 'gone' }));
     await waitFor(() =>
       expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('kalyan'),
     );

@@ -15,8 +15,6 @@ import { preferencesOver } from '@/platform/preferences';
 import { AuthNotifier } from '../auth-notifier';
 import { AuthService, AuthServiceToken } from '../auth-service';
 
-export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
 export function fakeUser(id = 'user-1', extra: Partial<BackendUser> = {}): BackendUser {
   return {
     id,

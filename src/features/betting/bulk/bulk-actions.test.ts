@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameType } from '@/core/records/game-type';
-import { bettingTestbed, game, openBetEntry } from '../testing/betting-fakes';
+import { sampleGame } from '@/test/sample-records';
+import { bettingTestbed, openBetEntry } from '../testing/betting-fakes';
 import {
   addFamilyPannas,
   addJodiBet,
@@ -193,7 +194,7 @@ describe('bulk screen actions', () => {
       selectedDigit: '3',
       numberAmounts: new Map(Object.entries(all(PANNAS_OF_3, 25))),
     });
-    expect(await r.notifier.placeBets(game())).toBe(true);
+    expect(await r.notifier.placeBets(sampleGame())).toBe(true);
     const call = r.bed.bets.calls[0];
     expect(call?.fn === 'placeBulkBets' ? call.rows.length : 0).toBe(12);
   });

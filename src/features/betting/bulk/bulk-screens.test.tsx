@@ -4,8 +4,9 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppToaster } from '@/core/ui/toasts';
 import { LOOKS, renderIn, setLook } from '@/test/app-harness';
-import { bettingTestbed, clockAt, flush, game } from '../testing/betting-fakes';
+import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 import { GameType } from '@/core/records/game-type';
+import { flush, sampleGame } from '@/test/sample-records';
 import { selectBetEntryScreen } from '../screens/bet-entry-screen';
 import { connectBetToasts } from '../screens/bet-toasts';
 import { bulkBetEntryScreens } from './bulk-bet-entry-screens';
@@ -16,7 +17,7 @@ afterEach(() => {
   disconnectToasts = null;
 });
 
-const market = game({ marketName: 'Kalyan', openTime: '15:00' });
+const market = sampleGame({ marketName: 'Kalyan', openTime: '15:00' });
 
 async function open(
   type: keyof typeof bulkBetEntryScreens,

@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { BackendService } from '@/core/backend/backend-service';
 import { overrideProvider } from '@/core/state/providers';
 import { LOOKS, renderIn, setLook, testStore } from '@/test/app-harness';
+import { flush } from '@/test/sample-records';
 import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
 import { betFromJson, type Bet } from '../records/bet';
-import { betRow, flush } from '../testing/betting-fakes';
+import { betRow } from '../testing/betting-fakes';
 import { MyBidsScreen } from './my-bids-screen';
 
 /** Answers every read with `next` (or fails with it when it is an error). */

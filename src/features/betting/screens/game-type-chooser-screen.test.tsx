@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GameType } from '@/core/records/game-type';
 import { LOOKS, setLook } from '@/test/app-harness';
-import { game } from '../testing/betting-fakes';
+import { sampleGame } from '@/test/sample-records';
 import { renderBetScreens } from '../testing/bet-screen-harness';
 
 const LABELS = [
@@ -34,7 +34,7 @@ const iconsOf = (b: HTMLElement) =>
 describe.each(LOOKS)('the game-type chooser (%s)', (look) => {
   it('shows the market and the seventeen tiles in order, each to tap and play', async () => {
     setLook(look);
-    renderBetScreens({ game: game({ marketName: 'Milan Day' }) });
+    renderBetScreens({ game: sampleGame({ marketName: 'Milan Day' }) });
     expect(await screen.findByRole('heading', { level: 1, name: 'MILAN DAY' })).toBeTruthy();
     expect(tiles().map((b) => within(b).getAllByText(/\S/)[0]!.textContent)).toEqual(LABELS);
     expect(screen.getAllByText('Tap to Play')).toHaveLength(17);
@@ -52,7 +52,7 @@ describe.each(LOOKS)('the game-type chooser (%s)', (look) => {
 
   it('opens the single-digit page on top of it and comes back', async () => {
     setLook(look);
-    renderBetScreens({ game: game({ marketName: 'Milan Day' }) });
+    renderBetScreens({ game: sampleGame({ marketName: 'Milan Day' }) });
     await screen.findAllByText('Tap to Play');
     fireEvent.click(tile('SINGLE DIGIT'));
     expect(await screen.findByRole('heading', { name: 'MILAN DAY - SINGLE DIGITS' })).toBeTruthy();
@@ -62,7 +62,7 @@ describe.each(LOOKS)('the game-type chooser (%s)', (look) => {
 
   it('opens a bulk type on its bulk screen; JODI FAMILY keeps its own type', async () => {
     setLook(look);
-    renderBetScreens({ game: game({ marketName: 'Milan Day' }) });
+    renderBetScreens({ game: sampleGame({ marketName: 'Milan Day' }) });
     await screen.findAllByText('Tap to Play');
     fireEvent.click(tile('JODI FAMILY'));
     expect(await screen.findByRole('heading', { name: 'MILAN DAY - JODI FAMILY' })).toBeTruthy();

@@ -6,7 +6,8 @@ import { BackendError } from '@/core/backend/backend-error';
 import { captureLogs } from '@/core/logging/logger';
 import { GameType } from '@/core/records/game-type';
 import { LOOKS, setLook } from '@/test/app-harness';
-import { bettingTestbed, clockAt, flush, game, wallet } from '../testing/betting-fakes';
+import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
+import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 import { renderBetScreens, type BetScreensOptions } from '../testing/bet-screen-harness';
 import { connectBetToasts } from './bet-toasts';
 
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 const T = GameType;
-const market = game({ marketName: 'KALYAN', openTime: '15:00', closeTime: '17:00' });
+const market = sampleGame({ marketName: 'KALYAN', openTime: '15:00', closeTime: '17:00' });
 /** 15:30 India time: past the market's open time. */
 const afterOpen = () => clockAt('2024-03-10T10:00:00Z');
 
@@ -81,7 +82,7 @@ describe.each(LOOKS)('the single-digit page (%s)', (look) => {
     expect(screen.queryByText('Betting Summary')).toBeNull();
     // The wallet is read again, and the new balance shows.
     expect(bed.wallets.subscriptions).toBeGreaterThan(walletReads);
-    act(() => bed.wallets.emit(wallet(925)));
+    act(() => bed.wallets.emit(sampleWallet(925)));
     expect(await screen.findByText('Balance: ₹925')).toBeTruthy();
   });
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameType } from '@/core/records/game-type';
-import {
-  bettingTestbed,
-  clockAt,
-  flush,
-  game,
-  openBetEntry,
-  wallet,
-} from '../testing/betting-fakes';
+import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
+import { bettingTestbed, clockAt, openBetEntry } from '../testing/betting-fakes';
 import { entryTurnedEmpty, removedEntryKeys } from './bet-entry-state';
 import { parseTimeToMinutes } from './parse-time';
 
@@ -129,7 +123,7 @@ describe('BetEntryNotifier operations', () => {
     const { store } = bettingTestbed({ clock: clockAt(now) });
     const { notifier, state } = await openBetEntry(store, T.halfSangam);
     notifier.setSangamAmount(10);
-    notifier.markOpenSessionEnded(game({ openTime: '12:00' }));
+    notifier.markOpenSessionEnded(sampleGame({ openTime: '12:00' }));
     expect(state()).toMatchObject({
       sessionOpen: stillOpen,
       openSessionEnded: !stillOpen,
@@ -142,7 +136,7 @@ describe('BetEntryNotifier operations', () => {
     const { notifier, state } = await openBetEntry(bed.store, T.spMotor);
     expect(state().wallet?.balance).toBe(100);
     notifier.showMotorPannas(); // an error to keep
-    bed.wallets.emit(wallet(250));
+    bed.wallets.emit(sampleWallet(250));
     bed.wallets.fail(new Error('socket closed'));
     expect(state().wallet?.balance).toBe(250);
     expect(state().error?.key).toBe('betting.error.digitsOnly');

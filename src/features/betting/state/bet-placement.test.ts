@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/backend-error';
 import { captureLogs } from '@/core/logging/logger';
 import { GameType } from '@/core/records/game-type';
+import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import {
   bettingTestbed,
   clockAt,
-  flush,
-  game,
   openBetEntry,
-  wallet,
   type BettingTestbed,
   type PlacementCallRecord,
 } from '../testing/betting-fakes';
@@ -25,7 +23,7 @@ import {
 import { betResultDate } from './bet-result-date';
 
 const T = GameType;
-const market = game({ marketName: 'KALYAN', openTime: '15:00', closeTime: '17:00' });
+const market = sampleGame({ marketName: 'KALYAN', openTime: '15:00', closeTime: '17:00' });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -265,7 +263,7 @@ describe('placeBets: the rules of each game type, in order', () => {
 
   it('refuses a bonus wallet before any other rule, even with nothing entered', async () => {
     const bed = bettingTestbed({ balance: null });
-    bed.wallets.emit(wallet(500, true));
+    bed.wallets.emit(sampleWallet(500, true));
     const { notifier, state } = await openBetEntry(bed.store, T.jodiDigit);
     notifier.selectDigit('0'); // would fail "select a digit"
     expect(await notifier.placeBets(market)).toBe(false);
@@ -397,7 +395,7 @@ describe('placeBets: while it runs and after', () => {
     expect(bed.wallets.subscriptions).toBe(1);
 
     bed.bets.failWith = null;
-    bed.wallets.emit(wallet(990));
+    bed.wallets.emit(sampleWallet(990));
     await notifier.placeBets(market);
     expect(bed.wallets.subscriptions).toBe(2);
     expect(state().wallet?.balance).toBe(990);
@@ -463,22 +461,22 @@ describe('placement feedback', () => {
 describe('betResultDate', () => {
   const at0200OnThe10th = new Date('2024-03-09T20:30:00Z');
   it.each([
-    ['an ordinary market', game(), at0200OnThe10th, '2024-03-10'],
+    ['an ordinary market', sampleGame(), at0200OnThe10th, '2024-03-10'],
     [
       'a market flagged to close the next day',
-      game({ closeNextDay: true }),
+      sampleGame({ closeNextDay: true }),
       at0200OnThe10th,
       '2024-03-09',
     ],
     [
       'a market whose close is before its open',
-      game({ openTime: '22:00', closeTime: '01:30' }),
+      sampleGame({ openTime: '22:00', closeTime: '01:30' }),
       at0200OnThe10th,
       '2024-03-09',
     ],
     [
       'a past-midnight market at 05:00',
-      game({ closeNextDay: true }),
+      sampleGame({ closeNextDay: true }),
       new Date('2024-03-09T23:30:00Z'),
       '2024-03-10',
     ],

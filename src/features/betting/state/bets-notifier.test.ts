@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BackendService } from '@/core/backend/backend-service';
 import { createAppStore, overrideProvider, readNotifier } from '@/core/state/providers';
+import { flush } from '@/test/sample-records';
 import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
 import { betFromJson, type Bet } from '../records/bet';
-import { betRow, flush } from '../testing/betting-fakes';
+import { betRow } from '../testing/betting-fakes';
 import { myBidsProvider } from './bets-notifier';
 
 /** Answers each read when the test says so, with the bets it gives. */

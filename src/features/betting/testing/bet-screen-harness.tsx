@@ -4,7 +4,6 @@
  */
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState } from '@/core/auth/auth-state';
-import type { BackendUser } from '@/core/backend/backend-client';
 import { appSettingsStreamProvider, gameRatesProvider } from '@/core/backend/providers';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { defaultAppSettings } from '@/core/records/app-settings';
@@ -16,17 +15,10 @@ import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { preferencesOver } from '@/platform/preferences';
 import { renderApp } from '@/test/app-harness';
+import { sampleGame, sampleUser } from '@/test/sample-records';
 import { GameTypeChooserScreen } from '../screens/game-type-chooser-screen';
 import { betEntryLocation } from '../screens/bet-entry-route';
-import { bettingTestbed, game as marketGame, type BettingTestbed } from './betting-fakes';
-
-export const testUser = {
-  id: 'u1',
-  aud: 'authenticated',
-  app_metadata: {},
-  user_metadata: {},
-  created_at: '',
-} as BackendUser;
+import { bettingTestbed, type BettingTestbed } from './betting-fakes';
 
 /** The history entry of "/market-games" (or an entry page on it) pushed with `game`. */
 export function marketGamesEntry(game: Game, type?: GameType) {
@@ -52,11 +44,11 @@ export interface BetScreensOptions {
 
 export function renderBetScreens(o: BetScreensOptions = {}) {
   const bed = o.testbed ?? bettingTestbed();
-  const game = o.game ?? marketGame();
+  const game = o.game ?? sampleGame();
   localStorage.setItem(SELECTED_LANGUAGE_KEY, 'en');
   const { store } = bed;
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
-  overrideProvider(store, authNotifierProvider, new AuthenticatedState(testUser));
+  overrideProvider(store, authNotifierProvider, new AuthenticatedState(sampleUser));
   overrideProvider(store, appSettingsStreamProvider, AsyncValue.data(defaultAppSettings));
   overrideProvider(
     store,

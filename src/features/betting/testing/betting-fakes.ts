@@ -13,16 +13,14 @@ import { SettingsRepository } from '@/core/backend/settings-repository';
 import { WalletRepository } from '@/core/backend/wallet-repository';
 import { ServerClock, serverClockProvider } from '@/core/clock/server-clock';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
-import type { Game } from '@/core/records/game';
 import type { GameType } from '@/core/records/game-type';
 import type { Wallet } from '@/core/records/wallet';
 import { createAppStore, overrideProvider, readNotifier, type Store } from '@/core/state/providers';
 import { createStream, type Observer, type Stream } from '@/core/state/stream';
+import { flush, sampleWallet } from '@/test/sample-records';
 import type { BetRow, BetSession } from '../backend/bet-rows';
 import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
 import { betEntryProvider } from '../state/bet-entry-notifier';
-
-export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 interface Gate {
   promise: Promise<void>;
@@ -174,33 +172,6 @@ export class FakeWalletRepository extends WalletRepository {
   }
 }
 
-export function wallet(balance: number, isBonus = false): Wallet {
-  return { userId: 'u1', balance, lockedBalance: 0, isBonus, lastUpdated: new Date(0) };
-}
-
-export function game(changes: Partial<Game> = {}): Game {
-  return {
-    id: 'g1',
-    marketName: 'KALYAN',
-    marketExternalId: null,
-    openTime: '15:00',
-    closeTime: '17:00',
-    closeNextDay: false,
-    isStarline: false,
-    isActive: true,
-    openMon: true,
-    openTue: true,
-    openWed: true,
-    openThu: true,
-    openFri: true,
-    openSat: true,
-    openSun: true,
-    createdAt: new Date(0),
-    updatedAt: null,
-    ...changes,
-  };
-}
-
 /** A server clock whose corrected time is `iso` now (and runs on from there). */
 export function clockAt(iso: string): ServerClock {
   const clock = new ServerClock();
@@ -225,7 +196,7 @@ export function bettingTestbed(
   const settings = new FakeSettingsRepository();
   settings.settings = { ...defaultAppSettings, minBid: o.minBid ?? 5 };
   const wallets = new FakeWalletRepository();
-  if (o.balance !== null) wallets.emit(wallet(o.balance ?? 1_000));
+  if (o.balance !== null) wallets.emit(sampleWallet(o.balance ?? 1_000));
   const clock = o.clock ?? clockAt('2024-03-10T06:00:00Z'); // 11:30 India time
   overrideProvider(store, betsRepositoryProvider, bets);
   overrideProvider(store, settingsRepositoryProvider, settings);

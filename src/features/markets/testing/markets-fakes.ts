@@ -1,7 +1,7 @@
 /**
- * Test doubles for the home and the chart: sample markets and results, a games repository that
- * answers them, and a store in which a player is signed in and every backend read is one of
- * these (used by the screens' component tests).
+ * Test doubles for the home and the chart: sample results, a games repository that answers its
+ * markets (`sampleGame` of `@/test/sample-records`) and results, and a store in which a player is
+ * signed in and every backend read is one of these (used by the screens' component tests).
  */
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
@@ -27,29 +27,7 @@ import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream } from '@/core/state/stream';
 import { preferencesOver } from '@/platform/preferences';
-
-export function market(changes: Partial<Game> = {}): Game {
-  return {
-    id: 'g1',
-    marketName: 'KALYAN',
-    marketExternalId: null,
-    openTime: '15:00',
-    closeTime: '17:00',
-    closeNextDay: false,
-    isStarline: false,
-    isActive: true,
-    openMon: true,
-    openTue: true,
-    openWed: true,
-    openThu: true,
-    openFri: true,
-    openSat: true,
-    openSun: true,
-    createdAt: new Date(0),
-    updatedAt: null,
-    ...changes,
-  };
-}
+import { sampleWallet } from '@/test/sample-records';
 
 export function result(
   gameId: string,
@@ -68,10 +46,6 @@ export function result(
     jodi: `${open[1]}${close[1]}`,
     created_at: `${day}T06:00:00Z`,
   });
-}
-
-export function wallet(balance: number): Wallet {
-  return { userId: 'u1', balance, lockedBalance: 0, isBonus: false, lastUpdated: new Date(0) };
 }
 
 export function signedInUser(name: unknown = 'Asha Rao', phone = '9876543210'): BackendUser {
@@ -164,7 +138,7 @@ export function marketsStore(options: MarketsStoreOptions = {}): Store {
       activeGamesStreamProvider,
       options.games ?? AsyncValue.data(repository.games),
     );
-  overrideProvider(store, walletStreamProvider, options.wallet ?? AsyncValue.data(wallet(0)));
+  overrideProvider(store, walletStreamProvider, options.wallet ?? AsyncValue.data(sampleWallet(0)));
   overrideProvider(store, gameRatesProvider, options.rates ?? AsyncValue.data(defaultGameRates));
   return store;
 }
