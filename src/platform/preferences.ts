@@ -41,7 +41,7 @@ class StoragePreferences implements Preferences {
 }
 
 /** A store that lives in memory only, where the browser refuses localStorage (private modes). */
-function memoryStorage(): Storage {
+export function memoryStorage(): Storage {
   const map = new Map<string, string>();
   return {
     get length() {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { parsePushArgs, sendPushMessage } from '../admin/admin-commands';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { startTestServer, until, type TestServer } from '../testing/test-server';
 import { CLOSE_BAD_HELLO, CLOSE_UNKNOWN_TOKEN, type DeliveredMessage } from './push-server';
 
 let t: TestServer;
@@ -9,14 +9,6 @@ beforeAll(async () => {
   t = await startTestServer();
 });
 afterAll(() => t.close());
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 async function call(path: string, body: unknown, key = t.server.anonKey) {
   const res = await fetch(`${t.url}/push/v1${path}`, {

@@ -2,7 +2,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { signJwt } from '../security/jwt';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { startTestServer, until, type TestServer } from '../testing/test-server';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -11,14 +11,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 /** Subscribes `client` to a table and collects what arrives. */
 async function listen(client: SupabaseClient, table: string, filter?: string) {

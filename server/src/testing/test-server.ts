@@ -41,6 +41,15 @@ export function testClient(url: string, key: string): SupabaseClient {
   });
 }
 
+/** Waits until `check` holds, looking every 10 ms; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 let phoneSeq = 0;
 /** A ten-digit phone number not used before in this process. */
 export function newPhone(): string {

@@ -1,23 +1,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server';
+import { startTestServer, until, type TestServer } from '../../../server/src/testing/test-server';
 import { captureLogs } from '@/core/logging/logger';
 import type { Game } from '@/core/records/game';
-import { BackendService } from './backend-service';
+import { ServerBackend } from '@/test/server-backend';
 import { GAMES_POLL_INTERVAL_MS, GamesRepository } from './games-repository';
-
-class ServerBackend extends BackendService {
-  constructor(private readonly client: SupabaseClient) {
-    super();
-  }
-  override getBackendClient(): SupabaseClient {
-    return this.client;
-  }
-  override getCurrentUser() {
-    return null;
-  }
-}
 
 /** A websocket whose server refuses the connection (nothing listens on port 1). */
 class RefusedSocket extends WebSocket {
@@ -46,14 +34,6 @@ function repository(transport: unknown = WebSocket): GamesRepository {
   return new GamesRepository(new ServerBackend(client));
 }
 
-async function until(check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 const names = (list: Game[] | undefined) => (list ?? []).map((g) => g.marketName);
 
 describe('the markets against the local backend', () => {
@@ -65,7 +45,7 @@ describe('the markets against the local backend', () => {
       .subscribe((l) => lists.push(l));
     const name = `Live ${Date.now()}`;
     try {
-      await until(() => logs.lines.includes('✅ Games Realtime connected!'));
+      await until(() => logs.lines.includes('✅ Games Realtime connected!'), 8_000);
       expect(lists).toHaveLength(1);
       const first = lists[0]!;
       expect(first.map((g) => g.openTime)).toEqual([...first.map((g) => g.openTime)].sort());
@@ -75,9 +55,9 @@ describe('the markets against the local backend', () => {
         .service()
         .from('games')
         .insert({ market_name: name, open_time: '23:50', close_time: '23:55' });
-      await until(() => names(lists.at(-1)).includes(name));
+      await until(() => names(lists.at(-1)).includes(name), 8_000);
       await t.service().from('games').update({ is_active: false }).eq('market_name', name);
-      await until(() => !names(lists.at(-1)).includes(name));
+      await until(() => !names(lists.at(-1)).includes(name), 8_000);
       // Each change came over the channel: no polling ran.
       expect(logs.lines).toContain('⚡ Realtime update received: INSERT');
       expect(logs.lines).toContain('⚡ Realtime update received: UPDATE');
@@ -98,7 +78,10 @@ describe('the markets against the local backend', () => {
       .subscribe((l) => lists.push(l));
     const name = `Polled ${Date.now()}`;
     try {
-      await until(() => logs.lines.includes('🔄 Polling Mode enabled for Games (every 30s)'));
+      await until(
+        () => logs.lines.includes('🔄 Polling Mode enabled for Games (every 30s)'),
+        8_000,
+      );
       expect(logs.lines.some((l) => l.startsWith('⚠️ Realtime connection failed: '))).toBe(true);
       expect(lists).toHaveLength(1);
       await t
@@ -109,7 +92,7 @@ describe('the markets against the local backend', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(lists).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      await until(() => lists.length === 2);
+      await until(() => lists.length === 2, 8_000);
       expect(names(lists[1])).toContain(name);
     } finally {
       stop();

@@ -1,43 +1,18 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server';
+import { startTestServer, until, type TestServer } from '../../../server/src/testing/test-server';
 import type { Wallet } from '@/core/records/wallet';
 import type { AppSettings } from '@/core/records/app-settings';
-import { BackendService } from './backend-service';
+import { ServerBackend } from '@/test/server-backend';
 import { GamesRepository } from './games-repository';
 import { watchRows, type Row } from './live-rows';
 import { SettingsRepository } from './settings-repository';
 import { WalletRepository } from './wallet-repository';
-
-/** The app's backend service over a client of the local server. */
-class ServerBackend extends BackendService {
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly user: User | null,
-  ) {
-    super();
-  }
-  override getBackendClient(): SupabaseClient {
-    return this.client;
-  }
-  override getCurrentUser(): User | null {
-    return this.user;
-  }
-}
 
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
 });
 afterAll(() => t.close());
-
-async function until(check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('repositories against the local backend', () => {
   it('watchRows emits the rows, then the full list again after a change', async () => {
@@ -46,7 +21,7 @@ describe('repositories against the local backend', () => {
       lists.push(rows),
     );
     try {
-      await until(() => lists.length >= 1);
+      await until(() => lists.length >= 1, 8_000);
       expect(lists[0]).toHaveLength(11);
       const before = lists.length;
       await t.service().from('games').update({ is_active: false }).eq('market_name', 'Silver City');
@@ -54,6 +29,7 @@ describe('repositories against the local backend', () => {
         () =>
           lists.length > before &&
           lists.at(-1)!.some((g) => g.market_name === 'Silver City' && g.is_active === false),
+        8_000,
       );
       expect(lists.at(-1)).toHaveLength(11);
     } finally {
@@ -69,12 +45,12 @@ describe('repositories against the local backend', () => {
     const seen: Wallet[] = [];
     const stop = repo.watchWallet(a.user.id).subscribe((w) => seen.push(w));
     try {
-      await until(() => seen.length >= 1);
+      await until(() => seen.length >= 1, 8_000);
       expect(seen[0]).toMatchObject({ userId: a.user.id, balance: 0, isBonus: false });
       const admin = t.service();
       await admin.rpc('admin_credit_wallet', { p_points: 900, p_user_id: b.user.id });
       await admin.rpc('admin_credit_wallet', { p_points: 500, p_user_id: a.user.id });
-      await until(() => seen.at(-1)?.balance === 500);
+      await until(() => seen.at(-1)?.balance === 500, 8_000);
       expect(seen.every((w) => w.userId === a.user.id)).toBe(true);
       expect(seen.map((w) => w.balance)).not.toContain(900);
     } finally {
@@ -99,10 +75,10 @@ describe('repositories against the local backend', () => {
     const seen: AppSettings[] = [];
     const stop = repo.watchAppSettings().subscribe((s) => seen.push(s));
     try {
-      await until(() => seen.length >= 1);
+      await until(() => seen.length >= 1, 8_000);
       expect(seen[0]?.minBid).toBe(10);
       await t.service().from('app_settings').update({ min_bid: 20 }).eq('id', 'config');
-      await until(() => seen.at(-1)?.minBid === 20);
+      await until(() => seen.at(-1)?.minBid === 20, 8_000);
     } finally {
       stop();
       await t.service().from('app_settings').update({ min_bid: 10 }).eq('id', 'config');

@@ -1,11 +1,9 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendPushMessage } from '../../../server/src/admin/admin-commands';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server';
-import { BackendService } from '@/core/backend/backend-service';
+import { startTestServer, until, type TestServer } from '../../../server/src/testing/test-server';
 import { captureLogs } from '@/core/logging/logger';
-import { preferencesOver, type Preferences } from '@/platform/preferences';
+import { memoryStorage, preferencesOver, type Preferences } from '@/platform/preferences';
 import {
   browserPushMessaging,
   DEVICE_TOKEN_KEY,
@@ -13,45 +11,9 @@ import {
   type PushMessage,
   type SocketFactory,
 } from '@/platform/push-messaging';
+import { ServerBackend } from '@/test/server-backend';
 import { NotificationService } from './notification-service';
 import { NOTIFICATIONS_ENABLED_KEY } from './notifications-enabled';
-
-class ServerBackend extends BackendService {
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly user: User | null,
-  ) {
-    super();
-  }
-  override getBackendClient(): SupabaseClient {
-    return this.client;
-  }
-  override getCurrentUser(): User | null {
-    return this.user;
-  }
-}
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  };
-}
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 let t: TestServer;
 const pushes: BrowserPush[] = [];

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import {
   newPhone,
   startTestServer,
+  until,
   type TestServer,
 } from '../../../server/src/testing/test-server';
 import type { AuthEvent } from '@/core/backend/backend-client';
@@ -80,14 +81,6 @@ afterAll(() => t.close());
 function device() {
   const backend = new DeviceBackend(t.url, t.server.anonKey);
   return { backend, service: new AuthService(backend, DOMAIN) };
-}
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const failureOf = (p: Promise<unknown>) =>

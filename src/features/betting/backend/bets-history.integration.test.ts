@@ -1,23 +1,7 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server';
-import { BackendService } from '@/core/backend/backend-service';
+import { ServerBackend } from '@/test/server-backend';
 import { BetsRepository } from './bets-repository';
-
-class ServerBackend extends BackendService {
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly user: User | null,
-  ) {
-    super();
-  }
-  override getBackendClient(): SupabaseClient {
-    return this.client;
-  }
-  override getCurrentUser(): User | null {
-    return this.user;
-  }
-}
 
 let t: TestServer;
 beforeAll(async () => {
