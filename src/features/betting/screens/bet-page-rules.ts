@@ -1,6 +1,11 @@
 import type { GameRates } from '@/core/records/game-rates';
 import type { GameType, GameTypeName } from '@/core/records/game-type';
-import { isMotorType, isSangamType, type BetEntryState } from '../state/bet-entry-state';
+import {
+  isMotorType,
+  isSangamType,
+  isSingleDigitType,
+  type BetEntryState,
+} from '../state/bet-entry-state';
 
 /**
  * Which parts of the standard bet page a game type gets, the rate it pays, and the rows of its
@@ -22,8 +27,6 @@ const numberListTypes = names(
   'familyPana',
   'jodiFamily',
 );
-const singleDigitTypes = names('singleDigit', 'singleDigitBulk');
-const motorTypes = names('spMotor', 'dpMotor', 'spDpTpMotor');
 
 export const isNumberListGame = (t: GameType) => numberListTypes.has(t.name);
 export const isJodiOrFullSangam = (t: GameType) =>
@@ -31,18 +34,17 @@ export const isJodiOrFullSangam = (t: GameType) =>
 
 /** The motors and the half sangam: the page offers OPEN and CLOSE in a session card. */
 export const showsSessionSelector = (t: GameType) =>
-  !isJodiOrFullSangam(t) && !singleDigitTypes.has(t.name) && !isNumberListGame(t);
+  !isJodiOrFullSangam(t) && !isSingleDigitType(t) && !isNumberListGame(t);
 
 export const showsPointsField = (t: GameType) => isSangamType(t) || isMotorType(t);
 
 export const showsWinningAmount = (t: GameType) =>
-  !motorTypes.has(t.name) && !singleDigitTypes.has(t.name) && !isNumberListGame(t);
+  !isMotorType(t) && !isSingleDigitType(t) && !isNumberListGame(t);
 
-export const showsPlaceBetButton = (t: GameType) =>
-  !singleDigitTypes.has(t.name) && !isNumberListGame(t);
+export const showsPlaceBetButton = (t: GameType) => !isSingleDigitType(t) && !isNumberListGame(t);
 
 export const showsTotalBar = (t: GameType) =>
-  singleDigitTypes.has(t.name) || isNumberListGame(t) || motorTypes.has(t.name);
+  isSingleDigitType(t) || isNumberListGame(t) || isMotorType(t);
 
 /** The payout multiplier of a type; 0 while no rates are known. Motors pay the single-panna rate. */
 export function rateForGameType(type: GameType, rates: GameRates | null | undefined): number {
