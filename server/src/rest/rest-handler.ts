@@ -115,23 +115,13 @@ function parseBody(body: string | null): unknown {
 function rangeHeader(headers: Headers): { offset: number; limit: number | null } | null {
   const range = headers.get('range');
   if (!range) return null;
+  const invalid = () =>
+    new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `Invalid range: ${range}`);
   const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(range.trim());
-  if (!m)
-    throw new ApiError(
-      416,
-      'PGRST103',
-      'Requested range not satisfiable',
-      `Invalid range: ${range}`,
-    );
+  if (!m) throw invalid();
   const from = Number(m[1]);
   const to = m[2] ? Number(m[2]) : null;
-  if (to !== null && to < from)
-    throw new ApiError(
-      416,
-      'PGRST103',
-      'Requested range not satisfiable',
-      `Invalid range: ${range}`,
-    );
+  if (to !== null && to < from) throw invalid();
   return { offset: from, limit: to === null ? null : to - from + 1 };
 }
 
@@ -183,6 +173,26 @@ function notSingle(n: number): ApiError {
     'PGRST116',
     'JSON object requested, multiple (or no) rows returned',
     `The result contains ${n} rows`,
+  );
+}
+
+/**
+ * The answer of a read: the rows as JSON (none for HEAD) with their content range, or, when one
+ * object was asked for, that object, refused unless exactly one row came.
+ */
+function rowsResponse(
+  req: RestRequest,
+  rows: { body: string; n: number; total: number | null },
+  offset: number,
+  single: boolean,
+  status = 200,
+): RestResponse {
+  if (single && rows.n !== 1) throw notSingle(rows.n);
+  return json(
+    status,
+    req.method === 'HEAD' ? null : rows.body,
+    { 'content-range': contentRange(offset, rows.n, rows.total) },
+    single,
   );
 }
 
@@ -326,10 +336,8 @@ async function read(
   const r = await runAsCaller(ctx, caller, (tx) =>
     readRows(ctx, tx, { table, from: tableRef(table.name) }, spec, page, single, prefer.count),
   );
-  if (single && r.n !== 1) throw notSingle(r.n);
-  const headers = { 'content-range': contentRange(page.offset, r.n, r.total) };
   const partial = r.total !== null && r.n < r.total && !single;
-  return json(partial ? 206 : 200, req.method === 'HEAD' ? null : r.body, headers, single);
+  return rowsResponse(req, r, page.offset, single, partial ? 206 : 200);
 }
 
 function bodyColumns(
@@ -358,9 +366,12 @@ function bodyColumns(
   });
 }
 
+const isJsonObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function objectRows(body: unknown): Record<string, unknown>[] {
   const list = Array.isArray(body) ? body : body === undefined ? null : [body];
-  if (!list || list.some((r) => typeof r !== 'object' || r === null || Array.isArray(r)))
+  if (!list || !list.every(isJsonObject))
     throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
   return list as Record<string, unknown>[];
 }
@@ -502,10 +513,8 @@ async function update(
   prefer: Prefer,
   single: boolean,
 ): Promise<RestResponse> {
-  const body = parseBody(req.body);
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
-  const values = body as Record<string, unknown>;
+  const values = parseBody(req.body);
+  if (!isJsonObject(values)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
   const cols = bodyColumns(table, [values], null);
   const spec = readSpec(req.search);
   whereOf(table, spec, new SqlParams(), 'UPDATE');
@@ -584,8 +593,7 @@ async function callFunction(
   if (req.method === 'POST') {
     const body = parseBody(req.body);
     if (body === undefined) args = {};
-    else if (typeof body === 'object' && body !== null && !Array.isArray(body))
-      args = body as Record<string, unknown>;
+    else if (isJsonObject(body)) args = body;
     else throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
   } else if (req.method === 'GET' || req.method === 'HEAD') {
     const names = new Set(candidates.flatMap((f) => f.params.map((p) => p.name)));
@@ -647,26 +655,14 @@ async function callFunction(
       ),
     );
     const row = rows[0] as { body: string; n: number };
-    if (single && row.n !== 1) throw notSingle(row.n);
-    return json(
-      200,
-      req.method === 'HEAD' ? null : row.body,
-      { 'content-range': contentRange(page.offset, row.n, null) },
-      single,
-    );
+    return rowsResponse(req, { ...row, total: null }, page.offset, single);
   }
   const table: Table = relationOf(ctx, fn) ?? pseudoTable(fn);
   const prefer = parsePrefer(req.headers);
   const r = await runAsCaller(ctx, caller, (tx) =>
     readRows(ctx, tx, { table, from: callIn }, spec, page, single, prefer.count),
   );
-  if (single && r.n !== 1) throw notSingle(r.n);
-  return json(
-    200,
-    req.method === 'HEAD' ? null : r.body,
-    { 'content-range': contentRange(page.offset, r.n, r.total) },
-    single,
-  );
+  return rowsResponse(req, r, page.offset, single);
 }
 
 /** The table whose rows a function returns, when it returns a table's row type. */
