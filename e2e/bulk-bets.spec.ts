@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendFor } from './support/backend';
 import {
   addAllDayMarket,
@@ -7,6 +7,7 @@ import {
   shootBetScreen,
 } from './support/bet-market';
 import { startSignedIn } from './support/signed-in';
+import { pullDown } from './support/touch';
 
 /** The India calendar day now (the test market does not run past midnight). */
 const indiaToday = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
@@ -30,21 +31,6 @@ async function bidCards(page: Page) {
       won: [...el.querySelectorAll('p')].find((p) => p.textContent?.startsWith('Won'))?.textContent,
     })),
   );
-}
-
-/** A finger drags the list down from its top. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 30 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function openMarket(page: Page, baseURL: string | undefined, info: TestInfo) {

@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { en } from '../src/core/i18n/tables/en';
 import { backendFor, type Backend } from './support/backend';
 import { startSignedIn } from './support/signed-in';
+import { pullDown } from './support/touch';
 
 const text = (key: string) => en[key]!;
 
@@ -75,21 +76,6 @@ const card = (page: Page, name: string) =>
 async function shoot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });
-}
-
-/** A finger drags the list down from its top. */
-async function pullDown(page: Page) {
-  const box = (await page.getByRole('list', { name: 'Markets' }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 30 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('the home shows the seeded markets with their status and today’s results', async ({
@@ -185,7 +171,7 @@ test('pulling the list down shows a result declared since', async ({ page, baseU
   await addMarket(backend, name, true);
   await expect(card(page, name)).toContainText('***-**-***');
   await backend.declareResult(name, resultDay(), 'open', '137');
-  await pullDown(page);
+  await pullDown(page, page.getByRole('list', { name: 'Markets' }));
   await expect(card(page, name)).toContainText('137-1*-***');
 });
 
