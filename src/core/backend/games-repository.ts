@@ -24,7 +24,9 @@ export const GAMES_CHANNEL = 'public:games';
 const RESULTS_TRIES = 3;
 const RESULTS_RETRY_PAUSES_MS = [500, 1_000];
 
-function rowsOf(data: unknown): Row[] {
+/** The rows a list read answers, within the read time limit. */
+async function readRows(query: PromiseLike<Parameters<typeof unwrap>[0]>): Promise<Row[]> {
+  const data = unwrap(await runQueryWithTimeout(query, READ_TIMEOUT_MS));
   if (!Array.isArray(data)) throw new TypeError('Expected a list of rows');
   return data as Row[];
 }
@@ -60,16 +62,8 @@ export class GamesRepository {
   async fetchGames(): Promise<Game[]> {
     try {
       const client = this.backend.getBackendClient();
-      const rows = rowsOf(
-        unwrap(
-          await runQueryWithTimeout(
-            client
-              .from('games')
-              .select('*')
-              .order('open_time', { ascending: true, nullsFirst: false }),
-            READ_TIMEOUT_MS,
-          ),
-        ),
+      const rows = await readRows(
+        client.from('games').select('*').order('open_time', { ascending: true, nullsFirst: false }),
       );
       return rows.map(gameFromJson);
     } catch (e) {
@@ -88,14 +82,9 @@ export class GamesRepository {
     for (let attempt = 1; ; attempt++) {
       try {
         const client = this.backend.getBackendClient();
-        const rows = rowsOf(
-          unwrap(
-            await runQueryWithTimeout(
-              // The client's own retries are off: this read retries by the rule above.
-              client.from('game_results').select('*').eq('result_date', day).retry(false),
-              READ_TIMEOUT_MS,
-            ),
-          ),
+        const rows = await readRows(
+          // The client's own retries are off: this read retries by the rule above.
+          client.from('game_results').select('*').eq('result_date', day).retry(false),
         );
         return rows.map(gameResultFromJson);
       } catch (e) {
@@ -116,19 +105,14 @@ export class GamesRepository {
   async fetchGameResultsForGame(gameId: string, from: Date, to: Date): Promise<GameResult[]> {
     try {
       const client = this.backend.getBackendClient();
-      const rows = rowsOf(
-        unwrap(
-          await runQueryWithTimeout(
-            client
-              .from('game_results')
-              .select('*')
-              .eq('game_id', gameId)
-              .gte('result_date', formatDate(from))
-              .lte('result_date', formatDate(to))
-              .order('result_date', { ascending: false, nullsFirst: false }),
-            READ_TIMEOUT_MS,
-          ),
-        ),
+      const rows = await readRows(
+        client
+          .from('game_results')
+          .select('*')
+          .eq('game_id', gameId)
+          .gte('result_date', formatDate(from))
+          .lte('result_date', formatDate(to))
+          .order('result_date', { ascending: false, nullsFirst: false }),
       );
       return rows.map(gameResultFromJson);
     } catch (e) {
@@ -234,17 +218,12 @@ class GamesStreamRun {
   private async reloadActiveGames(): Promise<void> {
     try {
       const client = this.backend.getBackendClient();
-      const rows = rowsOf(
-        unwrap(
-          await runQueryWithTimeout(
-            client
-              .from('games')
-              .select('*')
-              .eq('is_active', true)
-              .order('open_time', { ascending: true, nullsFirst: false }),
-            READ_TIMEOUT_MS,
-          ),
-        ),
+      const rows = await readRows(
+        client
+          .from('games')
+          .select('*')
+          .eq('is_active', true)
+          .order('open_time', { ascending: true, nullsFirst: false }),
       );
       const games = rows.flatMap(parseGameRowOrSkip);
       if (this.stopped) return;
