@@ -15,11 +15,12 @@ import { defaultAppSettings, type AppSettings } from '@/core/records/app-setting
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
 import { preferencesOver } from '@/platform/preferences';
+import type { BrandLook } from '@/core/theme/brand';
 
 const originalDisplayName = appConfig.displayName;
 
 /** Renders the test in one brand look: the second (Lumepax) by default. */
-export function setLook(look: 'orbanite' | 'lumepax'): void {
+export function setLook(look: BrandLook): void {
   (appConfig as { -readonly [K in keyof AppConfig]: AppConfig[K] }).displayName =
     look === 'orbanite' ? 'Orbanite' : 'Kestrava';
 }

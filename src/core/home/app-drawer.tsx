@@ -8,11 +8,9 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore, useProvider } from '@/core/state/hooks';
 import { readNotifier } from '@/core/state/providers';
-import { assetUrl } from '@/core/theme/brand';
+import { assetUrl, type BrandLook } from '@/core/theme/brand';
 import { navigateFromDrawer, shareApp, type DrawerControl } from './drawer-actions';
 import styles from './app-drawer.module.css';
-
-export type Look = 'orbanite' | 'lumepax';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -50,7 +48,7 @@ export interface DrawerTileProps {
   readonly danger?: boolean;
 }
 
-function DrawerTile(props: DrawerTileProps & { look: Look }) {
+function DrawerTile(props: DrawerTileProps & { look: BrandLook }) {
   return (
     <button
       type="button"
@@ -85,7 +83,7 @@ export function DrawerTileLumepax(props: DrawerTileProps) {
   return <DrawerTile {...props} look="lumepax" />;
 }
 
-function AppDrawerView(props: AppDrawerProps & { look: Look }) {
+function AppDrawerView(props: AppDrawerProps & { look: BrandLook }) {
   const t = useTranslate();
   const context = useTranslationContext();
   const nav = useAppNavigator();

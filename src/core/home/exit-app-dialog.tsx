@@ -1,12 +1,9 @@
-import { displayName } from '@/core/theme/brand';
+import { displayName, type BrandLook } from '@/core/theme/brand';
 import { AppDialog } from '@/core/ui/app-dialog';
 import styles from './exit-app-dialog.module.css';
 
 /** "Exit app?": answers true for "Yes", false for "No" or a dismissal. */
-export function ExitAppDialog(props: {
-  look: 'orbanite' | 'lumepax';
-  onAnswer: (leave: boolean) => void;
-}) {
+export function ExitAppDialog(props: { look: BrandLook; onAnswer: (leave: boolean) => void }) {
   return (
     <AppDialog
       role="alertdialog"

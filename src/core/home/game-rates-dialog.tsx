@@ -3,6 +3,7 @@ import { gameRatesProvider } from '@/core/backend/providers';
 import type { GameRates } from '@/core/records/game-rates';
 import { useProvider } from '@/core/state/hooks';
 import { AppDialog } from '@/core/ui/app-dialog';
+import type { BrandLook } from '@/core/theme/brand';
 import styles from './game-rates-dialog.module.css';
 
 /** The rows of the dialog: a fixed label and the rate it shows. */
@@ -23,7 +24,7 @@ export function payoutForTen(rate: number): number {
 }
 
 /** What ten points win in each game kind, from the newest rates row; watched while open. */
-export function GameRatesDialog(props: { look: 'orbanite' | 'lumepax'; onClose: () => void }) {
+export function GameRatesDialog(props: { look: BrandLook; onClose: () => void }) {
   const rates = useProvider(gameRatesProvider);
   const orbanite = props.look === 'orbanite';
   let content;

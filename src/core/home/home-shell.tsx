@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
-import { assetUrl } from '@/core/theme/brand';
+import { assetUrl, type BrandLook } from '@/core/theme/brand';
 import { openWhatsAppSupport } from '@/core/support/whatsapp';
-import { AppDrawerLumepax, AppDrawerOrbanite, type Look } from './app-drawer';
+import { AppDrawerLumepax, AppDrawerOrbanite } from './app-drawer';
 import { ExitAppDialog } from './exit-app-dialog';
 import { GameRatesDialog } from './game-rates-dialog';
 import { useHomeShell, type HomeShellState } from './home-shell-state';
@@ -67,7 +67,7 @@ export interface BottomNavItemProps {
   readonly onTap: () => void;
 }
 
-function BottomNavItem(props: BottomNavItemProps & { look: Look }) {
+function BottomNavItem(props: BottomNavItemProps & { look: BrandLook }) {
   const mask: CSSProperties = {
     maskImage: `url("${assetUrl(props.icon)}")`,
     WebkitMaskImage: `url("${assetUrl(props.icon)}")`,
@@ -94,7 +94,7 @@ export function BottomNavItemLumepax(props: BottomNavItemProps) {
 }
 
 /** The five fixed items; "Home" is always the selected one. */
-function BottomBar(props: { look: Look }) {
+function BottomBar(props: { look: BrandLook }) {
   const nav = useAppNavigator();
   const Item = props.look === 'orbanite' ? BottomNavItemOrbanite : BottomNavItemLumepax;
   const folder =
@@ -114,7 +114,7 @@ function BottomBar(props: { look: Look }) {
   );
 }
 
-function ShellDialogs(props: { look: Look; shell: HomeShellState }) {
+function ShellDialogs(props: { look: BrandLook; shell: HomeShellState }) {
   const { shell, look } = props;
   if (shell.dialog === 'gameRates')
     return <GameRatesDialog look={look} onClose={shell.closeDialog} />;
@@ -124,7 +124,7 @@ function ShellDialogs(props: { look: Look; shell: HomeShellState }) {
   return null;
 }
 
-function HomeShellView(props: { look: Look; body: HomeBody; children?: ReactNode }) {
+function HomeShellView(props: { look: BrandLook; body: HomeBody; children?: ReactNode }) {
   const shell = useHomeShell();
   const Drawer = props.look === 'orbanite' ? AppDrawerOrbanite : AppDrawerLumepax;
   return (

@@ -5,13 +5,14 @@ import { useTranslate } from '@/core/i18n/translate';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { AppDialog } from '@/core/ui/app-dialog';
 import { useMountedRef } from '@/core/ui/use-mounted';
+import type { BrandLook } from '@/core/theme/brand';
 import styles from './language-dialog.module.css';
 
 /**
  * The drawer's choice of language: one radio row per language offered, the current one marked.
  * Choosing a row sets the language and closes the dialog; dismissing it changes nothing.
  */
-export function LanguageDialog(props: { look: 'orbanite' | 'lumepax'; onClose: () => void }) {
+export function LanguageDialog(props: { look: BrandLook; onClose: () => void }) {
   const t = useTranslate();
   const state = useProvider(languageProvider);
   const notifier = useNotifier(languageProvider);

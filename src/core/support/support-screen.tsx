@@ -12,7 +12,7 @@ import {
 import { useTranslate } from '@/core/i18n/translate';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useAppStore } from '@/core/state/hooks';
-import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
+import { assetUrl, isOrbaniteBrand, type BrandLook } from '@/core/theme/brand';
 import { openWhatsAppSupport } from './whatsapp';
 import styles from './support-screen.module.css';
 
@@ -82,7 +82,7 @@ function SupportAppBar(props: { title: string }) {
   );
 }
 
-function SupportContent(props: { look: 'orbanite' | 'lumepax'; header: ReactNode }) {
+function SupportContent(props: { look: BrandLook; header: ReactNode }) {
   const t = useTranslate();
   const store = useAppStore();
   const HeroIcon = props.look === 'orbanite' ? MdHeadsetMic : MdSupportAgent;

@@ -8,6 +8,9 @@ export function brandKey(displayName: string = appConfig.displayName): string {
   return displayName.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
+/** The two brand looks: `orbanite` (the first) and `lumepax` (the second). */
+export type BrandLook = 'orbanite' | 'lumepax';
+
 export function isOrbaniteBrand(displayName: string = appConfig.displayName): boolean {
   return brandKey(displayName) === 'orbanite';
 }

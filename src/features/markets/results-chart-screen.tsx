@@ -12,7 +12,7 @@ import { maybePopRoute, popRoute, useAppNavigator } from '@/core/routing/app-nav
 import type { Game } from '@/core/records/game';
 import type { GameResult } from '@/core/records/game-result';
 import { useNotifier, useProvider } from '@/core/state/hooks';
-import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
+import { assetUrl, isOrbaniteBrand, type BrandLook } from '@/core/theme/brand';
 import { AppDialog } from '@/core/ui/app-dialog';
 import {
   WEEKDAYS,
@@ -27,8 +27,6 @@ import {
 import { resultsChartProvider, type ResultsChartNotifier } from './results-chart-notifier';
 import styles from './results-chart-screen.module.css';
 
-type Look = 'orbanite' | 'lumepax';
-
 const WEEKDAY_KEYS = [
   ['charts.mon', 'MON'],
   ['charts.tue', 'TUE'],
@@ -39,7 +37,7 @@ const WEEKDAY_KEYS = [
   ['charts.sun', 'SUN'],
 ] as const;
 
-function ChartHeader(props: { look: Look; title: string; onRefresh: () => void }) {
+function ChartHeader(props: { look: BrandLook; title: string; onRefresh: () => void }) {
   const nav = useAppNavigator();
   const orbanite = props.look === 'orbanite';
   const showBack = orbanite || nav.canPop();
@@ -162,7 +160,7 @@ function ResultDetailRow(props: { label: string; value: string; highlighted?: bo
 }
 
 function ResultDetailsDialog(props: {
-  look: Look;
+  look: BrandLook;
   market: Game;
   result: GameResult;
   onClose: () => void;
@@ -213,7 +211,7 @@ function ResultDetailsDialog(props: {
 }
 
 function ChartTable(props: {
-  look: Look;
+  look: BrandLook;
   games: readonly Game[];
   selectedGameId: string | null;
   weeks: ReturnType<typeof useResultsChart>['state']['weeks'];
@@ -274,7 +272,7 @@ function useResultsChart(market: Game | null) {
   return { state, notifier };
 }
 
-function ResultsChartView(props: { look: Look; market: Game | null }) {
+function ResultsChartView(props: { look: BrandLook; market: Game | null }) {
   const t = useTranslate();
   const { state, notifier } = useResultsChart(props.market);
   const { games } = state;

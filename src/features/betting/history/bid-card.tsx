@@ -1,5 +1,6 @@
 import { MdAccessTime, MdCalendarToday } from 'react-icons/md';
 import { withOpacity } from '@/core/theme/brand-colors';
+import type { BrandLook } from '@/core/theme/brand';
 import type { Bet } from '../records/bet';
 import {
   bidOutcomeChip,
@@ -7,12 +8,11 @@ import {
   formatPlacedAt,
   formatResultDate,
   shownWinAmount,
-  type BidLook,
 } from './bid-display';
 import styles from './my-bids.module.css';
 
 /** The outcome of a bet as a chip in the outcome's colour. */
-export function BidOutcomeChipView(props: { outcome: string; look: BidLook }) {
+export function BidOutcomeChipView(props: { outcome: string; look: BrandLook }) {
   const chip = bidOutcomeChip(props.outcome, props.look);
   return (
     <span
@@ -30,7 +30,7 @@ export function BidOutcomeChipView(props: { outcome: string; look: BidLook }) {
 }
 
 /** One bet: market, type and session, number and amount, the win, and the dates. */
-export function BidCard(props: { bet: Bet; look: BidLook; badge: string }) {
+export function BidCard(props: { bet: Bet; look: BrandLook; badge: string }) {
   const { bet, look } = props;
   const won = shownWinAmount(bet.outcome, bet.winAmount);
   return (

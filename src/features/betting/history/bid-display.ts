@@ -1,4 +1,5 @@
 import { toIst } from '@/core/clock/india-time';
+import type { BrandLook } from '@/core/theme/brand';
 
 /** "single_digit" and "Single Digit" both give "Single Digit". */
 export function formatGameTypeTitle(text: string): string {
@@ -9,8 +10,6 @@ export function formatGameTypeTitle(text: string): string {
     .map((piece) => piece[0]!.toUpperCase() + piece.slice(1))
     .join(' ');
 }
-
-export type BidLook = 'orbanite' | 'lumepax';
 
 export interface BidOutcomeChip {
   readonly label: 'WIN' | 'PENDING' | 'LOSS' | 'CANCELLED';
@@ -26,7 +25,7 @@ const chips: Readonly<Record<string, readonly [BidOutcomeChip['label'], string, 
 };
 
 /** The chip of a bet's outcome (never of its status); an unknown outcome shows as pending. */
-export function bidOutcomeChip(outcome: string, look: BidLook): BidOutcomeChip {
+export function bidOutcomeChip(outcome: string, look: BrandLook): BidOutcomeChip {
   const [label, first, second] = chips[outcome.toUpperCase()] ?? chips['PENDING']!;
   return { label, color: look === 'orbanite' ? first : second };
 }

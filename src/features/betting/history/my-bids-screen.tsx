@@ -1,14 +1,18 @@
 import { MdArrowBack } from 'react-icons/md';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
-import { assetUrl, BRAND_PAGE_BACKGROUND_PATH, isOrbaniteBrand } from '@/core/theme/brand';
+import {
+  assetUrl,
+  BRAND_PAGE_BACKGROUND_PATH,
+  isOrbaniteBrand,
+  type BrandLook,
+} from '@/core/theme/brand';
 import { homeRefreshColor } from '@/core/theme/brand-colors';
 import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { PullToRefresh } from '@/core/ui/pull-to-refresh';
 import type { Bet } from '../records/bet';
 import { myBidsProvider } from '../state/bets-notifier';
 import { BidCard } from './bid-card';
-import type { BidLook } from './bid-display';
 import styles from './my-bids.module.css';
 
 const LOOKS = {
@@ -32,7 +36,7 @@ export function MyBidsScreenLumepax() {
   return <MyBidsView look="lumepax" />;
 }
 
-function MyBidsView(props: { look: BidLook }) {
+function MyBidsView(props: { look: BrandLook }) {
   const { look } = props;
   const navigator = useAppNavigator();
   const bids = useProvider(myBidsProvider);
@@ -105,7 +109,7 @@ function MyBidsView(props: { look: BidLook }) {
 }
 
 /** The history without a single bet. */
-function NoBidsView(props: { look: BidLook; badge: string }) {
+function NoBidsView(props: { look: BrandLook; badge: string }) {
   return (
     <div className={styles.empty}>
       <img className={styles.emptyBadge} src={props.badge} alt="" aria-hidden="true" />
