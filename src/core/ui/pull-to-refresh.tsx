@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useMountedRef } from './use-mounted';
 import styles from './pull-to-refresh.module.css';
 
 /** How far the list must be pulled (after the drag's resistance) to refresh. */
@@ -35,14 +36,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
   const live = useRef({ startY: null as number | null, pull: 0, refreshing: false, moved: false });
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const setPulled = (px: number) => {
     live.current.pull = px;
@@ -61,7 +55,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
         setPulled(0);
       }
     }
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   // Drags are followed by listeners on the element itself: touchmove must be able to cancel
   // the page's own scrolling and overscroll.

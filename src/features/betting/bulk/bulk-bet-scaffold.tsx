@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MdAccountBalanceWallet, MdArrowBack } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import type { Game } from '@/core/records/game';
@@ -6,6 +6,7 @@ import type { GameType } from '@/core/records/game-type';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { InlineErrorBanner } from '@/core/ui/auth-kit';
+import { useMountedRef } from '@/core/ui/use-mounted';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
 import { totalPointsOf, type BetEntryState } from '../state/bet-entry-state';
@@ -58,7 +59,7 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
         {props.body(state, notifier)}
         <div className={styles.barClearance} aria-hidden="true" />
       </main>
-      <BulkBetBottomBar game={game} type={type} />
+      <BulkBetBottomBar game={game} type={type} state={state} notifier={notifier} />
     </div>
   );
 }
@@ -67,19 +68,15 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
  * The count of bets, their total points and the submit button; absent while the entry stakes
  * nothing. While a placement runs the button shows a spinner and does nothing.
  */
-export function BulkBetBottomBar(props: { game: Game; type: GameType }) {
-  const { game, type } = props;
+export function BulkBetBottomBar(props: {
+  game: Game;
+  type: GameType;
+  state: BetEntryState;
+  notifier: BetEntryNotifier;
+}) {
+  const { game, type, state, notifier } = props;
   const t = useTranslate();
-  const entry = betEntryProvider(type);
-  const state = useProvider(entry);
-  const notifier = useNotifier(entry);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const total = totalPointsOf(type, state);
   if (total < 1) return null;
