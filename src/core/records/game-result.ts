@@ -1,5 +1,5 @@
 import { castText, requireMap, requireText, type JsonMap } from './json-read';
-import { parseDate, parseTimestamp } from './timestamps';
+import { optionalTimestamp, parseDate, parseTimestamp } from './timestamps';
 
 /**
  * One market's result of one day: a row of table `game_results`. Each half (open, close) is a
@@ -22,11 +22,6 @@ export interface GameResult {
   readonly declaredCloseAt: Date | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
-}
-
-function optionalTimestamp(m: JsonMap, key: string): Date | null {
-  const v = m[key];
-  return v === null || v === undefined ? null : parseTimestamp(v);
 }
 
 export function gameResultFromJson(json: unknown): GameResult {

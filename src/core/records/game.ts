@@ -1,5 +1,5 @@
 import { castBool, castText, requireMap, requireText, type JsonMap } from './json-read';
-import { parseTimestamp } from './timestamps';
+import { optionalTimestamp, parseTimestamp } from './timestamps';
 
 /** One market: a row of table `games` (daily and starline markets alike). */
 export interface Game {
@@ -41,10 +41,7 @@ export function gameFromJson(json: unknown): Game {
     openSat: castBool(m, 'open_sat') ?? true,
     openSun: castBool(m, 'open_sun') ?? true,
     createdAt: parseTimestamp(m['created_at']),
-    updatedAt:
-      m['updated_at'] === null || m['updated_at'] === undefined
-        ? null
-        : parseTimestamp(m['updated_at']),
+    updatedAt: optionalTimestamp(m, 'updated_at'),
   };
 }
 

@@ -71,6 +71,15 @@ export function parseTimestamp(value: unknown): Date {
   return parseIso8601(text);
 }
 
+/** The timestamp under `key` of a row, or null when the key is missing or null. */
+export function optionalTimestamp(
+  map: Readonly<Record<string, unknown>>,
+  key: string,
+): Date | null {
+  const v = map[key];
+  return v === null || v === undefined ? null : parseTimestamp(v);
+}
+
 /** A calendar date ("2024-03-01", also "2024-3-1") as UTC midnight of that day. */
 export function parseDate(value: unknown): Date {
   if (value === null || value === undefined) throw new ArgumentError('Date value is null');

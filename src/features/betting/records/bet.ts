@@ -6,7 +6,12 @@ import {
   toWholePoints,
   type JsonMap,
 } from '@/core/records/json-read';
-import { formatDate, parseDate, parseTimestamp } from '@/core/records/timestamps';
+import {
+  formatDate,
+  optionalTimestamp,
+  parseDate,
+  parseTimestamp,
+} from '@/core/records/timestamps';
 
 /** One of the player's bets (a row of table `bets`), with the name of its market. */
 export interface Bet {
@@ -33,11 +38,6 @@ function requirePoints(map: JsonMap, key: string): number {
   const v = castNumber(map, key);
   if (v === null) throw new TypeError(`"${key}": expected number, got null`);
   return toWholePoints(key, v);
-}
-
-function optionalTimestamp(map: JsonMap, key: string): Date | null {
-  const v = map[key];
-  return v === null || v === undefined ? null : parseTimestamp(v);
 }
 
 /** Reads a bet strictly: a required key that is missing or of another kind is a type error. */
