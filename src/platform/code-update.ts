@@ -1,4 +1,4 @@
-import { appBuildId } from '@/core/config/app-config';
+import { appBaseUrl, appBuildId } from '@/core/config/app-config';
 
 /**
  * Code updates of the web build. The server serves the id of the build it holds at
@@ -21,11 +21,6 @@ export interface CodeUpdater {
 
 export const BUILD_ID_PATH = 'build-id.json';
 
-function appBase(): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : `${base}/`;
-}
-
 export function browserCodeUpdater(
   runningBuildId: string = appBuildId,
   fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -36,7 +31,7 @@ export function browserCodeUpdater(
       if (!runningBuildId || runningBuildId === 'dev') return 'unavailable';
       let res: Response;
       try {
-        res = await fetchFn(`${appBase()}${BUILD_ID_PATH}`, { cache: 'no-store' });
+        res = await fetchFn(`${appBaseUrl()}${BUILD_ID_PATH}`, { cache: 'no-store' });
       } catch (e) {
         throw new CodeUpdateError(`build id could not be read: ${String(e)}`);
       }
@@ -53,7 +48,7 @@ export function browserCodeUpdater(
       return served === runningBuildId ? 'upToDate' : 'outdated';
     },
     async update() {
-      const res = await fetchFn(appBase(), { cache: 'reload' }).catch((e: unknown) => {
+      const res = await fetchFn(appBaseUrl(), { cache: 'reload' }).catch((e: unknown) => {
         throw new CodeUpdateError(`new build could not be fetched: ${String(e)}`);
       });
       if (!res.ok) throw new CodeUpdateError(`new build answered HTTP ${res.status}`);

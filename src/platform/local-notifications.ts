@@ -1,3 +1,5 @@
+import { appBaseUrl } from '@/core/config/app-config';
+
 /**
  * Local notifications: shown by the app itself, through the service worker's registration (the
  * only way on phones' browsers) or, where no service worker could be registered, as a page
@@ -30,18 +32,13 @@ export interface LocalNotifications {
 
 export const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
 
-function appBase(): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : `${base}/`;
-}
-
 export function browserLocalNotifications(): LocalNotifications {
   let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   return {
     async initialize() {
       if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
       const registered = navigator.serviceWorker
-        .register(`${appBase()}${NOTIFICATION_WORKER_FILE}`, { scope: appBase() })
+        .register(`${appBaseUrl()}${NOTIFICATION_WORKER_FILE}`, { scope: appBaseUrl() })
         .then(
           () => true,
           () => false,

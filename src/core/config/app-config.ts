@@ -32,6 +32,12 @@ export const appConfig: AppConfig = {
   loginEmailDomain: setting(import.meta.env.VITE_LOGIN_EMAIL_DOMAIN) ?? 'kestrava.invalid',
 };
 
+/** The path the app is served under (the build's base), ending in "/". */
+export function appBaseUrl(): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
 /** The version compiled in from package.json. */
 export const appVersion: string = import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 /** The id of this build, compared with the served one by the code-update check. */

@@ -1,4 +1,4 @@
-import { appConfig } from '@/core/config/app-config';
+import { appBaseUrl, appConfig } from '@/core/config/app-config';
 
 /**
  * The brand look follows from the display name alone: its key `orbanite` selects the first look,
@@ -39,6 +39,5 @@ export const BRAND_PAGE_BACKGROUND_PATH = 'assets/lumepaxquex/Bg.png';
 
 /** The URL of an asset of the app package ("assets/…" paths are served from the app's base). */
 export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+  return `${appBaseUrl()}${path.replace(/^\/+/, '')}`;
 }
