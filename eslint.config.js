@@ -78,7 +78,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '.ci/**', '*.config.*', 'src/core/logging/**'],
+    files: ['server/**', 'scripts/**', 'e2e/**', '.ci/**', '*.config.*', 'src/base/logger.ts'],
     rules: { 'no-console': 'off' },
   },
 );

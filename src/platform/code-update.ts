@@ -1,4 +1,4 @@
-import { appBaseUrl, appBuildId } from '@/core/config/app-config';
+import { appBaseUrl, appBuildId } from '@/base/app-config';
 
 /**
  * Code updates of the web build. The server serves the id of the build it holds at

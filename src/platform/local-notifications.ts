@@ -1,4 +1,4 @@
-import { appBaseUrl } from '@/core/config/app-config';
+import { appBaseUrl } from '@/base/app-config';
 
 /**
  * Local notifications: shown by the app itself, through the service worker's registration (the

@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 
 /**
  * Push messages: a device token, topic subscriptions, and messages that arrive while the app is

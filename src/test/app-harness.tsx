@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
-import { appConfig, type AppConfig } from '@/core/config/app-config';
+import { appConfig, type AppConfig } from '@/base/app-config';
 import { LocalizationLayer, localizationLayer } from '@/core/i18n/localization-layer';
 import { TranslationScope } from '@/core/i18n/translate';
 import { translationTables } from '@/core/i18n/translation-tables';

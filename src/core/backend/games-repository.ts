@@ -1,5 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { gameFromJson, type Game } from '@/core/records/game';
 import { gameRatesFromJson, type GameRates } from '@/core/records/game-rates';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';

@@ -1,5 +1,5 @@
-import { appConfig } from '@/core/config/app-config';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { appConfig } from '@/base/app-config';
+import { errorText, logDebug } from '@/base/logger';
 import { provider } from '@/core/state/providers';
 import { IST_OFFSET_MS, toIst } from './india-time';
 

@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { Notifier, notifierProvider } from '@/core/state/providers';
 import { assetUrl } from '@/core/theme/brand';
 import { i18nStorageProvider, type I18nStorage } from './i18n-storage';

@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import { canonicalLanguageCode } from './locale-codes';
 import {
   localizationLayer,

@@ -1,7 +1,7 @@
 import { backendServiceProvider } from '@/core/backend/providers';
 import type { BackendService } from '@/core/backend/backend-service';
 import { unwrap } from '@/core/backend/backend-error';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { provider } from '@/core/state/providers';
 import type { Preferences } from '@/platform/preferences';

@@ -14,7 +14,7 @@ import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
 import { LanguageScreen } from '@/core/i18n/language-screen';
 import { useTranslate } from '@/core/i18n/translate';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
 import { useRouteExtra } from './app-navigator';

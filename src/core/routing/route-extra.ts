@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
 import type { JsonMap } from '@/core/records/json-read';
 

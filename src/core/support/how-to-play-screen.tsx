@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MdArrowBack, MdErrorOutline, MdPlayArrow, MdPlayCircleFilled } from 'react-icons/md';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { useTranslate } from '@/core/i18n/translate';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { useProvider } from '@/core/state/hooks';
 import { displayName } from '@/core/theme/brand';

@@ -6,7 +6,7 @@ import {
   AuthLoadingState,
   UnauthenticatedState,
 } from '@/core/auth/auth-state';
-import { errorText } from '@/core/logging/logger';
+import { errorText } from '@/base/logger';
 import type { AuthService } from './auth-service';
 
 /**

@@ -9,7 +9,7 @@ import {
   type ServerClock,
   type TimeSample,
 } from '@/core/clock/server-clock';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import type { AppSettings } from '@/core/records/app-settings';
 import type { Game } from '@/core/records/game';
 import { NO_RESULT_TEXT, gameResultText, type GameResult } from '@/core/records/game-result';

@@ -1,7 +1,7 @@
 import { unwrap } from '@/core/backend/backend-error';
 import type { BackendService } from '@/core/backend/backend-service';
 import { backendServiceProvider } from '@/core/backend/providers';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { textOf } from '@/core/records/json-read';
 import { provider } from '@/core/state/providers';
 import { betFromJson, mapBetHistoryRow, type Bet } from '../records/bet';

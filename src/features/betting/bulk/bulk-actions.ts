@@ -5,7 +5,7 @@ import {
   isValidJodiText,
   isValidPannaText,
   pannasForBulkType,
-} from '../numbers/bet-numbers';
+} from '@/core/numbers/bet-numbers';
 import type { AmountMap } from '../state/bet-entry-state';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 

@@ -1,5 +1,5 @@
 import { useTranslate } from '@/core/i18n/translate';
-import { betNumbersForGameType } from '../numbers/bet-numbers';
+import { betNumbersForGameType } from '@/core/numbers/bet-numbers';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 import type { BetEntryState } from '../state/bet-entry-state';
 import { AmountField } from './amount-field';

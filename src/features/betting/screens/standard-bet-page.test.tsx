@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast as sonner } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/backend-error';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { GameType } from '@/core/records/game-type';
 import { LOOKS, setLook } from '@/test/app-harness';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';

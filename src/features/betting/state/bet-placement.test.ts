@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/backend-error';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { GameType } from '@/core/records/game-type';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import {

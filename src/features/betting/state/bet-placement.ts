@@ -1,5 +1,5 @@
 import type { GameType, GameTypeName } from '@/core/records/game-type';
-import { isValidDigitText, isValidPannaText } from '../numbers/bet-numbers';
+import { isValidDigitText, isValidPannaText } from '@/core/numbers/bet-numbers';
 import {
   motorBetRow,
   numberBetRow,
