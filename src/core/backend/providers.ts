@@ -7,14 +7,15 @@ import {
 } from '@/core/state/providers';
 import { streamOf } from '@/core/state/stream';
 import { zeroWallet } from '@/core/records/wallet';
-import { BackendService } from './backend-service';
+import { serviceLocator } from '@/core/startup/service-locator';
+import { BackendServiceToken } from '@/core/startup/services';
 import { GamesRepository } from './games-repository';
 import { SettingsRepository } from './settings-repository';
 import { WalletRepository } from './wallet-repository';
 
-export const backendServiceProvider = provider(
-  'backendServiceProvider',
-  () => new BackendService(),
+/** The locator's one `BackendService` (start-up step 5 registers it). */
+export const backendServiceProvider = provider('backendServiceProvider', () =>
+  serviceLocator.get(BackendServiceToken),
 );
 
 /** The auth client's events (each with its session or none). */

@@ -49,6 +49,9 @@ export class LanguageNotifier extends Notifier<LanguageState> {
     this.remoteBaseUrl = options.remoteBaseUrl ?? REMOTE_I18N_BASE_URL;
     this.fetchFn = options.fetch ?? ((...args) => fetch(...args));
     this.switchLayer = options.switchLayer ?? ((code) => localizationLayer.changeLanguage(code));
+  }
+
+  protected override onStart(): void {
     void this.loadManifest();
     void this.refreshRemoteManifest();
   }

@@ -149,6 +149,7 @@ describe('AuthService against the local backend', () => {
     await device().service.signUpWithPhone('Asha Rao', 'secret-1', phone);
     const { service, backend } = device();
     const notifier = new AuthNotifier(service);
+    notifier.start();
     // The client's first event (no stored session) comes once it has started.
     await until(() => backend.events.includes('INITIAL_SESSION'));
     const seen: AuthState[] = [];

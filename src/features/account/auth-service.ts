@@ -6,7 +6,6 @@ import {
 import type { AuthEvent, BackendUser } from '@/core/backend/backend-client';
 import { unwrap } from '@/core/backend/backend-error';
 import type { BackendService } from '@/core/backend/backend-service';
-import { backendServiceProvider } from '@/core/backend/providers';
 import { appConfig } from '@/base/app-config';
 import { errorText, logDebug } from '@/base/logger';
 import { BackendServiceToken } from '@/core/startup/services';
@@ -205,8 +204,7 @@ export function createLocatorAuthService(): AuthService {
   return new AuthService(serviceLocator.get(BackendServiceToken));
 }
 
-/** Another `AuthService`, for readers that reach it through providers. */
-export const authServiceProvider = provider(
-  'authServiceProvider',
-  (get) => new AuthService(get(backendServiceProvider)),
+/** The locator's one `AuthService`. */
+export const authServiceProvider = provider('authServiceProvider', () =>
+  serviceLocator.get(AuthServiceToken),
 );

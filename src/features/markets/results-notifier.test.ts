@@ -76,6 +76,7 @@ function start(games: FakeGames, opts: { offsetMs?: number; settings?: AppSettin
   );
   const states: unknown[] = [];
   notifier.listen((s) => states.push(s));
+  notifier.start();
   return { n: notifier, clock, states };
 }
 

@@ -54,6 +54,9 @@ export class ResultsNotifier extends Notifier<ResultsState> {
     private readonly timeSample?: TimeSample,
   ) {
     super(AsyncValue.loading());
+  }
+
+  protected override onStart(): void {
     void this.startResultsNotifier();
   }
 

@@ -8,7 +8,6 @@ import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
 import { kn } from '@/core/i18n/tables/kn';
 import type { RouteScreens } from '@/core/routing/route-screens';
-import { serviceLocator } from '@/core/startup/service-locator';
 import { useAppStore } from '@/core/state/hooks';
 import { readNotifier } from '@/core/state/providers';
 import { ToastColors } from '@/core/ui/toasts';
@@ -52,7 +51,6 @@ function start(entry: string, service: FakeAuthService, language = 'en') {
 }
 
 afterEach(() => {
-  serviceLocator.reset();
   // Toasts outlive their host; the next test's host would show them again.
   toast.dismiss();
 });

@@ -10,7 +10,8 @@ import { AuthPrimaryButton } from '@/core/ui/auth-kit';
 import { messageForError } from '@/core/ui/error-handler';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
-import { AuthSnackColors, locatorAuthService, useAuthNotifier } from '../use-account';
+import { authServiceProvider } from '../auth-service';
+import { AuthSnackColors, useAuthNotifier } from '../use-account';
 import {
   isTenDigitNumber,
   validateMobileNumber,
@@ -42,6 +43,7 @@ export function LoginScreen() {
   const context = useTranslationContext();
   const navigator = useAppNavigator();
   const notifier = useAuthNotifier();
+  const authService = useProvider(authServiceProvider);
   const loading = useProvider(authNotifierProvider) instanceof AuthLoadingState;
   const mounted = useMountedRef();
 
@@ -66,7 +68,7 @@ export function LoginScreen() {
     setCheckingPhone(true);
     let exists: boolean;
     try {
-      exists = await locatorAuthService().checkPhoneExists(phone);
+      exists = await authService.checkPhoneExists(phone);
     } catch (e) {
       // A failed check is no answer: say why and stay on this step.
       if (!mounted.current) return;

@@ -7,6 +7,7 @@ import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { InlineErrorBanner } from '@/core/ui/auth-kit';
 import { useMountedRef } from '@/core/ui/use-mounted';
+import { betToastSinkProvider } from '../screens/bet-toasts';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
 import { totalPointsOf, type BetEntryState } from '../state/bet-entry-state';
@@ -77,11 +78,13 @@ export function BulkBetBottomBar(props: {
   const { game, type, state, notifier } = props;
   const t = useTranslate();
   const shown = useMountedRef();
+  const toasts = useProvider(betToastSinkProvider);
 
   const total = totalPointsOf(type, state);
   if (total < 1) return null;
   const bids = bulkBidCount(type, state.digitAmounts, state.numberAmounts);
-  const submit = () => void placeBulkBetsWithFeedback(notifier, game, () => shown.current);
+  const submit = () =>
+    void placeBulkBetsWithFeedback(notifier, game, toasts, () => shown.current);
   return (
     <footer className={styles.bottomBar}>
       <div className={styles.barFigure}>

@@ -9,16 +9,12 @@ import { LOOKS, setLook } from '@/test/app-harness';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 import { renderBetScreens, type BetScreensOptions } from '../testing/bet-screen-harness';
-import { connectBetToasts } from './bet-toasts';
 
-let disconnect: () => void;
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  disconnect = connectBetToasts();
   logs = captureLogs();
 });
 afterEach(() => {
-  disconnect();
   logs.stop();
   // Toasts of one test must not show in the next.
   sonner.dismiss();

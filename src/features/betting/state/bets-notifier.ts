@@ -11,6 +11,11 @@ export class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
     super(AsyncValue.loading());
   }
 
+  /** The history loads as soon as it is shown. */
+  protected override onStart(): void {
+    void this.loadBets();
+  }
+
   /** Reads the bets afresh, showing the loading state meanwhile. */
   async loadBets(): Promise<void> {
     this.setState(AsyncValue.loading());
@@ -37,10 +42,6 @@ export class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
 /** Made when the history opens (and loads at once), dropped when it closes. */
 export const myBidsProvider = notifierProvider(
   'myBidsProvider',
-  (ref) => {
-    const notifier = new BetsNotifier(ref.get(betsRepositoryProvider));
-    void notifier.loadBets();
-    return notifier;
-  },
+  (ref) => new BetsNotifier(ref.get(betsRepositoryProvider)),
   { autoDispose: true },
 );

@@ -24,7 +24,8 @@ import { gameResultFromJson, type GameResult } from '@/core/records/game-result'
 import { formatDate } from '@/core/records/timestamps';
 import type { Wallet } from '@/core/records/wallet';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
-import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { createAppScope, type AppFeature } from '@/core/startup/app-features';
+import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream } from '@/core/state/stream';
 import { preferencesOver } from '@/platform/preferences';
 import { sampleWallet } from '@/test/sample-records';
@@ -105,6 +106,8 @@ export interface MarketsStoreOptions {
   readonly auth?: AuthState | null;
   readonly settings?: AppSettings;
   readonly rates?: AsyncValue<GameRates | null>;
+  /** The features of the scope (ports the test gives). */
+  readonly features?: readonly AppFeature[];
 }
 
 /**
@@ -112,7 +115,7 @@ export interface MarketsStoreOptions {
  * rates are the given values and whose repository reads are the fake's.
  */
 export function marketsStore(options: MarketsStoreOptions = {}): Store {
-  const store = createAppStore();
+  const store = createAppScope(options.features ?? []);
   const repository = options.repository ?? new FakeMarketsRepository();
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   if (options.auth !== null)
