@@ -13,7 +13,7 @@ import { notifierProvider, overrideProvider, readNotifier } from '@/core/state/p
 import { createStream } from '@/core/state/stream';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
-import { HomePage, keepGamesStreamWhileSignedIn } from './home-page';
+import { HomePage } from './home-page';
 import { ResultsChartScreen } from './results-chart-screen';
 import { FakeMarketsRepository, marketsStore, signedInUser } from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
@@ -153,8 +153,8 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
   });
 });
 
-describe('keepGamesStreamWhileSignedIn', () => {
-  it('keeps the games stream open while signed in, whoever watches it, and ends it at sign-out', () => {
+describe('the games stream of the home', () => {
+  it('stays open while signed in, whoever watches it, and ends at sign-out', () => {
     let open = 0;
     const repository = new FakeMarketsRepository();
     repository.watchGames = () =>
@@ -163,11 +163,10 @@ describe('keepGamesStreamWhileSignedIn', () => {
         return () => open--;
       });
     const store = marketsStore({ repository, games: null });
-    keepGamesStreamWhileSignedIn(store);
-    keepGamesStreamWhileSignedIn(store);
-    expect(open).toBe(1);
     const stopHome = store.sub(activeGamesStreamProvider, () => {});
     stopHome();
+    const stopAgain = store.sub(activeGamesStreamProvider, () => {});
+    stopAgain();
     expect(open).toBe(1);
     overrideProvider(store, authNotifierProvider, new UnauthenticatedState());
     expect(open).toBe(0);
