@@ -7,38 +7,17 @@ import { initBackendClient } from '@/core/backend/backend-client';
 import { startLocalizationLayer } from '@/core/i18n/localization-layer';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
-import type { RouteScreens } from '@/core/routing/route-screens';
 import { createAppScope } from '@/core/startup/app-features';
 import { registerServices } from '@/core/startup/services';
-import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
-import { SupportScreen } from '@/core/support/support-screen';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
 import { accountFeature } from '@/features/account/account-feature';
-import { ChangeMpinScreen } from '@/features/account/screens/change-mpin-screen';
-import { LoginRoutePage } from '@/features/account/screens/login-screen';
-import { SignupRoutePage } from '@/features/account/screens/signup-screen';
-import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
-import { HomePage } from '@/features/markets/home-page';
-import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
-import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
+import { bettingFeature } from '@/features/betting/betting-feature';
+import { marketsFeature } from '@/features/markets/markets-feature';
 
-/** The features' screens, by route; a route without one shows a "coming soon" page. */
-const screens: Partial<RouteScreens> = {
-  login: LoginRoutePage,
-  signup: SignupRoutePage,
-  changeMpin: ChangeMpinScreen,
-  marketGames: GameTypeChooserScreen,
-  home: HomePage,
-  charts: ResultsChartScreen,
-  support: SupportScreen,
-  howToPlay: HowToPlayScreen,
-  myBids: MyBidsScreen,
-};
-
-/** The app's features. */
-const features = [accountFeature];
+/** The app's features: their services, the ports they fill and their routes. */
+const features = [accountFeature, marketsFeature, bettingFeature];
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {
@@ -62,7 +41,7 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>
-        <AppRoot screens={screens} />
+        <AppRoot />
       </ProviderScope>
     </StrictMode>,
   );

@@ -13,9 +13,13 @@ export type EncodedExtra =
 
 /** The state of every history entry the app makes. */
 export interface RouteHistoryState {
-  /** How many app routes lie below this one (0: the stack's root, nothing to pop). */
+  /** How many app routes and pages lie below this one (0: the stack's root, nothing to pop). */
   readonly depth: number;
   readonly extra?: EncodedExtra;
+  /** The pages pushed over the route (`pushPage`), bottom first. */
+  readonly pages?: readonly string[];
+  /** On a page's entry: the history key of the route's own entry. */
+  readonly routeKey?: string;
 }
 
 export function isGame(value: unknown): value is Game {
@@ -63,7 +67,18 @@ export function historyStateOf(state: unknown): RouteHistoryState {
   const s = state as Partial<RouteHistoryState>;
   const depth =
     typeof s.depth === 'number' && Number.isInteger(s.depth) && s.depth > 0 ? s.depth : 0;
-  return s.extra ? { depth, extra: s.extra } : { depth };
+  return {
+    depth,
+    ...(s.extra ? { extra: s.extra } : {}),
+    ...(typeof s.routeKey === 'string' ? { routeKey: s.routeKey } : {}),
+  };
+}
+
+/** The pages open over the route of a history entry, bottom first. */
+export function pagesOf(state: unknown): readonly string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const pages = (state as Partial<RouteHistoryState>).pages;
+  return Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
 }
 
 /** A route's extra when it is a `Game`, else null. */

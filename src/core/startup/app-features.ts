@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { AppRoute } from '@/core/routing/route-table';
 import { createAppStore, provider, type Getter, type Store } from '@/core/state/providers';
 import type { ServiceRegistration } from './services';
 
@@ -32,6 +33,8 @@ export interface AppFeature {
   /** Its lazy singletons in the service locator (start-up step 5). */
   readonly services?: ServiceRegistration;
   readonly ports?: readonly PortBinding[];
+  /** Its screens, by route: a new screen is its own file and one line here. */
+  readonly routes?: readonly AppRoute[];
 }
 
 const featuresAtom = atom<readonly AppFeature[]>([]);

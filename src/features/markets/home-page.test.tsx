@@ -13,8 +13,6 @@ import { notifierProvider, overrideProvider, readNotifier } from '@/core/state/p
 import { createStream } from '@/core/state/stream';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
-import { HomePage } from './home-page';
-import { ResultsChartScreen } from './results-chart-screen';
 import { FakeMarketsRepository, marketsStore, signedInUser } from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleGame } from '@/test/sample-records';
@@ -54,7 +52,6 @@ function openHome(options: { name?: unknown; phone?: string | null } = {}) {
   return renderApp({
     store,
     entries: ['/home'],
-    screens: { home: HomePage, charts: ResultsChartScreen },
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import type { AuthEvent, BackendSession, BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
-import { createAppScope } from '@/core/startup/app-features';
+import { createAppScope, type AppFeature } from '@/core/startup/app-features';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { defaultAppSettings } from '@/core/records/app-settings';
@@ -125,10 +125,11 @@ export class FakeAuthService extends AuthService {
 }
 
 /**
- * A provider scope as `main` makes it with the account feature, whose `AuthService` is `service`.
+ * A provider scope as `main` makes it with the account feature (and `others`), whose
+ * `AuthService` is `service`.
  */
-export function accountStore(service: FakeAuthService): Store {
-  const store = createAppScope([accountFeature]);
+export function accountStore(service: FakeAuthService, others: readonly AppFeature[] = []): Store {
+  const store = createAppScope([accountFeature, ...others]);
   overrideProvider(store, authServiceProvider, service);
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   overrideProvider(store, appSettingsStreamProvider, AsyncValue.data(defaultAppSettings));

@@ -16,7 +16,6 @@ import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { preferencesOver } from '@/platform/preferences';
 import { renderApp } from '@/test/app-harness';
 import { sampleGame, sampleUser } from '@/test/sample-records';
-import { GameTypeChooserScreen } from '../screens/game-type-chooser-screen';
 import { betEntryLocation } from '../screens/bet-entry-route';
 import { bettingTestbed, type BettingTestbed } from './betting-fakes';
 
@@ -58,7 +57,6 @@ export function renderBetScreens(o: BetScreensOptions = {}) {
   const result = renderApp({
     store,
     entries: [Routes.home, marketGamesEntry(game, o.type)],
-    screens: { marketGames: GameTypeChooserScreen },
   });
   return { ...result, bed, game };
 }

@@ -15,10 +15,12 @@ import { ServerClock, serverClockProvider } from '@/core/clock/server-clock';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import type { GameType } from '@/core/records/game-type';
 import type { Wallet } from '@/core/records/wallet';
-import { createAppStore, overrideProvider, readNotifier, type Store } from '@/core/state/providers';
+import { createAppScope } from '@/core/startup/app-features';
+import { overrideProvider, readNotifier, type Store } from '@/core/state/providers';
 import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import { flush, sampleWallet } from '@/test/sample-records';
 import type { BetRow, BetSession } from '../backend/bet-rows';
+import { bettingFeature } from '../betting-feature';
 import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
 import { betEntryProvider } from '../state/bet-entry-notifier';
 
@@ -187,11 +189,11 @@ export interface BettingTestbed {
   clock: ServerClock;
 }
 
-/** A store from `createAppStore` with every dependency of the bet entry replaced. */
+/** A provider scope with the betting feature and every dependency of the bet entry replaced. */
 export function bettingTestbed(
   o: { minBid?: number; clock?: ServerClock; balance?: number | null } = {},
 ): BettingTestbed {
-  const store = createAppStore();
+  const store = createAppScope([bettingFeature]);
   const bets = new FakeBetsRepository();
   const settings = new FakeSettingsRepository();
   settings.settings = { ...defaultAppSettings, minBid: o.minBid ?? 5 };

@@ -29,6 +29,7 @@ import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers
 import { createStream } from '@/core/state/stream';
 import { preferencesOver } from '@/platform/preferences';
 import { sampleWallet } from '@/test/sample-records';
+import { marketsFeature } from '../markets-feature';
 
 export function result(
   gameId: string,
@@ -106,16 +107,16 @@ export interface MarketsStoreOptions {
   readonly auth?: AuthState | null;
   readonly settings?: AppSettings;
   readonly rates?: AsyncValue<GameRates | null>;
-  /** The features of the scope (ports the test gives). */
+  /** Features of the scope beside the markets feature (ports the test gives). */
   readonly features?: readonly AppFeature[];
 }
 
 /**
- * A store as `main` makes it with a signed-in player, whose markets list, wallet, settings and
- * rates are the given values and whose repository reads are the fake's.
+ * A store as `main` makes it with the markets feature and a signed-in player, whose markets list,
+ * wallet, settings and rates are the given values and whose repository reads are the fake's.
  */
 export function marketsStore(options: MarketsStoreOptions = {}): Store {
-  const store = createAppScope(options.features ?? []);
+  const store = createAppScope([marketsFeature, ...(options.features ?? [])]);
   const repository = options.repository ?? new FakeMarketsRepository();
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   if (options.auth !== null)
