@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -115,18 +115,14 @@ const coreRoutes: readonly AppRoute[] = [
 
 const toHome: RouteHistoryState = { depth: 0 };
 
-/** A route's screen, loaded with its route, given the props its argument reads. */
+/** A route's screen, given the props its argument reads. */
 function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<object> }) {
   const extra = useRouteExtra();
   const [query] = useSearchParams();
   const screenProps = props.arg.read({ extra, query });
   if (!screenProps) return <Navigate to={Routes.home} replace state={toHome} />;
   const { Screen } = props;
-  return (
-    <Suspense fallback={<RouterPendingPage />}>
-      <Screen {...screenProps} />
-    </Suspense>
-  );
+  return <Screen {...screenProps} />;
 }
 
 function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
@@ -156,8 +152,15 @@ export function appRoutes(store: Store, features: readonly AppFeature[] = []): R
       continue;
     }
     const load = loaderOf(route.screen);
-    const Screen = lazy(() => load().then((component) => ({ default: component })));
-    children.push({ path, element: <RoutedScreen arg={route.arg} Screen={Screen} /> });
+    // The router loads the screen's code as part of the navigation: the screen shown stays
+    // until the next one is ready.
+    children.push({
+      path,
+      lazy: async () => {
+        const Screen = await load();
+        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+      },
+    });
   }
   return [
     {
