@@ -30,7 +30,7 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-export const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
+const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
 
 export function browserLocalNotifications(): LocalNotifications {
   let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);

@@ -40,7 +40,7 @@ export function layerIn(code: string, deviceLocale = 'en-US'): LocalizationLayer
   return layer;
 }
 
-export interface TestStoreOptions {
+interface TestStoreOptions {
   auth?: AuthState;
   settings?: AsyncValue<AppSettings>;
   /** The features of the scope: their routes, ports and providers. */

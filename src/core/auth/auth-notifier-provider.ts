@@ -33,7 +33,10 @@ class SignedOutAuthNotifier extends AuthNotifierPort {
   }
 }
 
-const signedOutProvider = notifierProvider('signedOutAuthNotifier', () => new SignedOutAuthNotifier());
+const signedOutProvider = notifierProvider(
+  'signedOutAuthNotifier',
+  () => new SignedOutAuthNotifier(),
+);
 
 /** The app-wide auth state; lives as long as the provider scope. */
 export const authNotifierProvider = notifierAlias<AuthNotifierPort>(

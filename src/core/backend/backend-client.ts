@@ -62,10 +62,6 @@ export async function initBackendClient(config: AppConfig = appConfig): Promise<
   logDebug('***** Supabase init completed *****');
 }
 
-export function isBackendInitialized(): boolean {
-  return client !== null;
-}
-
 export function backendClient(): BackendClient {
   if (!client) throw new Error('Bad state: the backend client was never initialised');
   return client;

@@ -18,7 +18,7 @@ import type { Row } from './live-rows';
 
 /** How often the games list is reread once the realtime channel can't be relied on. */
 export const GAMES_POLL_INTERVAL_MS = 30_000;
-export const GAMES_CHANNEL = 'public:games';
+const GAMES_CHANNEL = 'public:games';
 
 /** Tries of the day's results read, and the pause before each retry. */
 const RESULTS_TRIES = 3;

@@ -21,7 +21,7 @@ export const backendServiceProvider = provider('backendServiceProvider', () =>
 );
 
 /** The auth client's events (each with its session or none). */
-export const authEventsProvider = streamProvider('authEventsProvider', (get) =>
+const authEventsProvider = streamProvider('authEventsProvider', (get) =>
   get(backendServiceProvider).streamAuthStateChanges(),
 );
 
@@ -29,7 +29,7 @@ export const authEventsProvider = streamProvider('authEventsProvider', (get) =>
  * The signed-in user's id: from the latest auth event while there is one, else from the client's
  * current user.
  */
-export function resolveCurrentUserId(get: Getter): string | null {
+function resolveCurrentUserId(get: Getter): string | null {
   const events = get(authEventsProvider);
   const fromClient = () => get(backendServiceProvider).getCurrentUser()?.id ?? null;
   if (events.status === 'data') return events.value.session?.user?.id ?? fromClient();

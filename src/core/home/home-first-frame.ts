@@ -8,7 +8,7 @@ import { readNotifier, type Store } from '@/core/state/providers';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
 
 /** Runs `fn` once the next frame has been drawn. */
-export function afterFirstFrame(fn: () => void): void {
+function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
@@ -20,7 +20,7 @@ let notificationSetUpStarted = false;
  * token saved for the signed-in user, the topic subscription, then the switch re-read. Runs in
  * the provider scope of the home; never fails.
  */
-export function setUpNotificationsOncePerProcess(store: Store): void {
+function setUpNotificationsOncePerProcess(store: Store): void {
   let run: Promise<void>;
   try {
     run = setupNotificationsThenReload(
@@ -35,7 +35,7 @@ export function setUpNotificationsOncePerProcess(store: Store): void {
   );
 }
 
-export interface HomeFirstFrameDeps {
+interface HomeFirstFrameDeps {
   readonly afterFrame?: (fn: () => void) => void;
   readonly checkCodeUpdate?: () => Promise<void>;
   readonly setUpNotifications?: () => void;

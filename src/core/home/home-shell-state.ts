@@ -4,7 +4,7 @@ import { browserAppExit, type AppExit } from '@/platform/app-exit';
 import { useHomeBackGuard } from './home-back-guard';
 import { runHomeFirstFrameHook } from './home-first-frame';
 
-export type HomeShellDialog = 'gameRates' | 'language' | 'exit' | null;
+type HomeShellDialog = 'gameRates' | 'language' | 'exit' | null;
 
 export interface HomeShellState {
   readonly drawerOpen: boolean;

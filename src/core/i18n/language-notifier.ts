@@ -12,12 +12,12 @@ import {
 import { localizationLayer } from './localization-layer';
 import { deviceLocale, type AppLocale } from './locale-codes';
 
-export const MANIFEST_ASSET_PATH = 'assets/i18n/manifest.json';
+const MANIFEST_ASSET_PATH = 'assets/i18n/manifest.json';
 /** Where language manifests and tables are fetched from; empty in this build (nothing is fetched). */
-export const REMOTE_I18N_BASE_URL = '';
+const REMOTE_I18N_BASE_URL = '';
 const REMOTE_TIMEOUT_MS = 8_000;
 
-export interface LanguageNotifierOptions {
+interface LanguageNotifierOptions {
   /** Reads the manifest asset of the app package. */
   readonly loadManifestAsset?: () => Promise<unknown>;
   readonly remoteBaseUrl?: string;

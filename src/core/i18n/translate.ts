@@ -72,11 +72,7 @@ export function useTranslationContext(): TranslationContext | null {
   return useContext(TranslationReactContext);
 }
 
-export type Translate = (
-  key: string,
-  params?: TranslationParams,
-  fallback?: string | null,
-) => string;
+type Translate = (key: string, params?: TranslationParams, fallback?: string | null) => string;
 
 /** `translate` bound to the view's context; the view rebuilds when the language changes. */
 export function useTranslate(): Translate {

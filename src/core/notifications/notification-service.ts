@@ -13,9 +13,9 @@ import {
   type NotificationsEnabledNotifier,
 } from './notifications-enabled';
 
-export const MARKET_UPDATES_TOPIC = 'market_updates';
+const MARKET_UPDATES_TOPIC = 'market_updates';
 /** What `user_devices.platform` records for this app's devices. */
-export const DEVICE_PLATFORM = 'android';
+const DEVICE_PLATFORM = 'android';
 
 /** The permission, the device token in `user_devices` and the market news topic. */
 export class NotificationService {

@@ -17,7 +17,7 @@ import {
 import { NOTIFICATIONS_ENABLED_KEY } from './notifications-enabled';
 
 /** Sets up the push service's app once; a second set-up is logged and ignored. */
-export async function ensureFirebaseInitialized(
+async function ensureFirebaseInitialized(
   push: PushMessaging = notificationPlatform().push,
   options: PushAppOptions = pushAppOptions(),
 ): Promise<void> {

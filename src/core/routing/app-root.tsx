@@ -17,11 +17,11 @@ import { RouterRefreshNotifier } from './router-refresh-notifier';
 const routers = new WeakMap<Store, AppRouter>();
 
 /** Places every routed screen inside `AppGate`. */
-export function wrapWithAppGate(child: ReactNode): ReactNode {
+function wrapWithAppGate(child: ReactNode): ReactNode {
   return <AppGate>{child}</AppGate>;
 }
 
-export interface AppRootProps {
+interface AppRootProps {
   /** Tests: an in-memory history with these entries. */
   readonly memoryEntries?: readonly (
     | string

@@ -28,7 +28,7 @@ import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   readonly store: Store;
   readonly features?: readonly AppFeature[];
   /** A router over an in-memory history with these entries (tests), instead of the browser's. */
@@ -134,7 +134,7 @@ function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
  * The app's route table: the splash and language screens, then every route of core and of the
  * features (each path once), and a "coming soon" page for each path no feature gives yet.
  */
-export function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObject[] {
+function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObject[] {
   const declared = new Map<RoutePath, AppRoute>();
   for (const route of [...coreRoutes, ...features.flatMap((f) => f.routes ?? [])]) {
     if (declared.has(route.path)) throw new Error(`Route ${route.path} is declared twice`);

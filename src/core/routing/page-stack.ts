@@ -19,7 +19,7 @@ interface OpenPage {
  * in its history entry; ids are unique per load, so an entry of an earlier load (after a reload)
  * names no open page.
  */
-export class PageStack {
+class PageStack {
   private readonly open = new Map<string, OpenPage>();
   private readonly load = Math.random().toString(36).slice(2, 10);
   private count = 0;

@@ -7,7 +7,7 @@ import type { JsonMap } from '@/core/records/json-read';
  * browser's back and forward buttons still find it. A `Game` is kept in its JSON form and read
  * back strictly; other values are kept as the browser's structured clone of them.
  */
-export type EncodedExtra =
+type EncodedExtra =
   | { readonly kind: 'game'; readonly json: JsonMap }
   | { readonly kind: 'value'; readonly value: unknown };
 
@@ -22,7 +22,7 @@ export interface RouteHistoryState {
   readonly routeKey?: string;
 }
 
-export function isGame(value: unknown): value is Game {
+function isGame(value: unknown): value is Game {
   if (typeof value !== 'object' || value === null) return false;
   const g = value as Partial<Game>;
   return (

@@ -4,7 +4,7 @@ import { gameOrNone } from './route-extra';
 import type { RoutePath } from './routes';
 
 /** What a route is opened with: the extra pushed with it and its query. */
-export interface RouteInput {
+interface RouteInput {
   readonly extra: unknown;
   readonly query: URLSearchParams;
 }
@@ -13,7 +13,7 @@ export interface RouteInput {
  * The kind of argument a route takes: how its screen's props are read from the route's input.
  * Null means the route cannot be shown without its argument; it then goes to "/home".
  */
-export interface RouteArg<P> {
+interface RouteArg<P> {
   readonly kind: string;
   read(input: RouteInput): P | null;
 }
@@ -51,7 +51,7 @@ export const RouteArgs = {
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
 /** The screens of a route that differs by look; a build loads only its own look's. */
-export interface LookScreens<P> {
+interface LookScreens<P> {
   readonly lumepax: ScreenLoader<P>;
   readonly orbanite: ScreenLoader<P>;
 }

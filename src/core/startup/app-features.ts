@@ -7,7 +7,7 @@ import type { ServiceRegistration } from './services';
  * Something core asks for and a feature gives: core reads it through the port's provider, the
  * feature hands it over in its `ports` (never through the service locator).
  */
-export interface Port<T> {
+interface Port<T> {
   readonly name: string;
   /** Only for typing. */
   readonly __type?: T;
@@ -17,7 +17,7 @@ export function port<T>(name: string): Port<T> {
   return { name };
 }
 
-export interface PortBinding {
+interface PortBinding {
   readonly port: Port<unknown>;
   readonly value: unknown;
 }
@@ -52,7 +52,6 @@ export function createAppScope(features: readonly AppFeature[]): Store {
 /** The first implementation of `port` among the scope's features, if any. */
 export function portValue<T>(get: Getter, port: Port<T>): T | undefined {
   for (const feature of get(appFeaturesProvider))
-    for (const binding of feature.ports ?? [])
-      if (binding.port === port) return binding.value as T;
+    for (const binding of feature.ports ?? []) if (binding.port === port) return binding.value as T;
   return undefined;
 }

@@ -2,7 +2,7 @@
  * The process-wide service locator: lazy singletons keyed by a typed token. A singleton is
  * built on its first lookup and kept for the life of the process.
  */
-export interface ServiceToken<T> {
+interface ServiceToken<T> {
   readonly name: string;
   /** Only for typing. */
   readonly __type?: T;

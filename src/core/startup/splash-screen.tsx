@@ -15,9 +15,9 @@ import {
 } from '@/core/theme/brand';
 import styles from './splash-screen.module.css';
 
-export const SPLASH_DELAY_MS = 1_500;
+const SPLASH_DELAY_MS = 1_500;
 
-export interface SplashState {
+interface SplashState {
   /** False once the splash is gone. */
   mounted(): boolean;
   languageChosen(): boolean;

@@ -164,7 +164,7 @@ export function overridableProvider<T>(label: string, message: string): Atom<T> 
 
 // ---------------------------------------------------------------------------------------------
 
-export type StreamProvider<T> = Atom<AsyncValue<T>>;
+type StreamProvider<T> = Atom<AsyncValue<T>>;
 
 /** Starts delivering outcomes to `emit`; answers the stop. */
 type Feed<T> = (emit: (value: AsyncValue<T>) => void) => Unsubscribe;
@@ -239,7 +239,7 @@ export function streamProvider<T>(
 
 // ---------------------------------------------------------------------------------------------
 
-export type FutureProvider<T> = Atom<AsyncValue<T>>;
+type FutureProvider<T> = Atom<AsyncValue<T>>;
 
 export function futureProvider<T>(
   label: string,
@@ -355,7 +355,7 @@ export abstract class Notifier<S> {
   }
 }
 
-export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state: Notifier<S> is invariant in S
 export type AnyNotifier = Notifier<any>;

@@ -22,7 +22,7 @@ export class AuthFailure extends Error {
 }
 
 /** The digits of a phone number: every character outside "0" to "9" removed. */
-export function phoneDigits(phone: string): string {
+function phoneDigits(phone: string): string {
   return phone.replace(/[^0-9]/g, '');
 }
 

@@ -6,7 +6,7 @@ import { AsyncValue, Notifier, family, notifierProvider } from '@/core/state/pro
 import { currentResultDate } from './market-rules';
 import { chartWindow, groupResultsByWeek, type ResultsWeek } from './results-chart-data';
 
-export interface ResultsChartState {
+interface ResultsChartState {
   /** Every market (inactive and starline ones too), for the selector. */
   readonly games: AsyncValue<readonly Game[]>;
   readonly selectedGameId: string | null;

@@ -325,11 +325,11 @@ function ResultsChartView(props: { look: BrandLook; market: Game | null }) {
   );
 }
 
-export function ResultsChartScreenOrbanite(props: { market: Game | null }) {
+function ResultsChartScreenOrbanite(props: { market: Game | null }) {
   return <ResultsChartView look="orbanite" market={props.market} />;
 }
 
-export function ResultsChartScreenLumepax(props: { market: Game | null }) {
+function ResultsChartScreenLumepax(props: { market: Game | null }) {
   return <ResultsChartView look="lumepax" market={props.market} />;
 }
 

@@ -24,7 +24,7 @@ import { FieldSuffixButton } from './auth-text-field';
 import styles from './account-screens.module.css';
 
 /** How long the "account not found" notice shows before the signup opens. */
-export const SIGNUP_REDIRECT_DELAY_MS = 500;
+const SIGNUP_REDIRECT_DELAY_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -38,7 +38,7 @@ interface FieldErrors {
  * number that has an account, or the signup with the number filled in for one that has none.
  * A successful login moves on by the router's redirect.
  */
-export function LoginScreen() {
+function LoginScreen() {
   const t = useTranslate();
   const context = useTranslationContext();
   const navigator = useAppNavigator();

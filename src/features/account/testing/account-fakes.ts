@@ -37,7 +37,7 @@ export function sessionOf(user: BackendUser): BackendSession {
 }
 
 /** A call the test answers later: `answer(value)` or `fail(error)`. */
-export interface Pending<T> {
+interface Pending<T> {
   readonly args: readonly unknown[];
   answer(value: T): void;
   fail(error: unknown): void;

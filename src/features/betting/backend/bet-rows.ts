@@ -19,7 +19,7 @@ export interface BetRow {
   readonly amount: number;
 }
 
-export function betRow(gameType: string, betNumber: string, amount: number): BetRow {
+function betRow(gameType: string, betNumber: string, amount: number): BetRow {
   return { game_type: gameType, bet_number: betNumber, amount };
 }
 

@@ -8,7 +8,7 @@ import { betFromJson, mapBetHistoryRow, type Bet } from '../records/bet';
 import type { BetRow, BetSession } from './bet-rows';
 
 /** How many of the newest bets the history shows. */
-export const BET_HISTORY_LIMIT = 50;
+const BET_HISTORY_LIMIT = 50;
 
 /**
  * Bets of the main game. The placement calls have no time limit and let every failure reach the

@@ -14,7 +14,7 @@ import { totalPointsOf, type BetEntryState } from '../state/bet-entry-state';
 import { bulkBidCount } from './bulk-actions';
 import styles from './bulk.module.css';
 
-export type BulkBodyBuilder = (state: BetEntryState, notifier: BetEntryNotifier) => ReactNode;
+type BulkBodyBuilder = (state: BetEntryState, notifier: BetEntryNotifier) => ReactNode;
 
 /**
  * The frame of every bulk screen: the header with the market, the type and the balance, the
@@ -69,7 +69,7 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
  * The count of bets, their total points and the submit button; absent while the entry stakes
  * nothing. While a placement runs the button shows a spinner and does nothing.
  */
-export function BulkBetBottomBar(props: {
+function BulkBetBottomBar(props: {
   game: Game;
   type: GameType;
   state: BetEntryState;
@@ -83,8 +83,7 @@ export function BulkBetBottomBar(props: {
   const total = totalPointsOf(type, state);
   if (total < 1) return null;
   const bids = bulkBidCount(type, state.digitAmounts, state.numberAmounts);
-  const submit = () =>
-    void placeBulkBetsWithFeedback(notifier, game, toasts, () => shown.current);
+  const submit = () => void placeBulkBetsWithFeedback(notifier, game, toasts, () => shown.current);
   return (
     <footer className={styles.bottomBar}>
       <div className={styles.barFigure}>

@@ -27,7 +27,11 @@ async function open(
     </MemoryRouter>
   );
   const view = renderIn(ui(<Screen game={market} />), { store: bed.store });
-  overrideProvider(bed.store, betToastSinkProvider, translatedBetToasts(() => view.layer.context));
+  overrideProvider(
+    bed.store,
+    betToastSinkProvider,
+    translatedBetToasts(() => view.layer.context),
+  );
   await act(flush);
   return { bed, view };
 }

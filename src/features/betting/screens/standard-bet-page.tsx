@@ -47,7 +47,7 @@ export function StandardBetPage(props: { game: Game; type: GameType }) {
   return <StandardBetScreen game={props.game} type={props.type} />;
 }
 
-export function StandardBetScreen(props: { game: Game; type: GameType }) {
+function StandardBetScreen(props: { game: Game; type: GameType }) {
   const { game, type } = props;
   const provider = betEntryProvider(type);
   const state = useProvider(provider);

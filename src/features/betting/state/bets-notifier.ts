@@ -3,7 +3,7 @@ import { betsRepositoryProvider, type BetsRepository } from '../backend/bets-rep
 import type { Bet } from '../records/bet';
 
 /** The bid history: loading, then the player's bets (or the failure of the call). */
-export class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
+class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
   /** Only the newest read may set the state (a refresh can overtake the first load). */
   private reads = 0;
 

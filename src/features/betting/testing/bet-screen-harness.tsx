@@ -20,7 +20,7 @@ import { betEntryLocation } from '../screens/bet-entry-route';
 import { bettingTestbed, type BettingTestbed } from './betting-fakes';
 
 /** The history entry of "/market-games" (or an entry page on it) pushed with `game`. */
-export function marketGamesEntry(game: Game, type?: GameType) {
+function marketGamesEntry(game: Game, type?: GameType) {
   const [pathname, search] = (type ? betEntryLocation(type) : Routes.marketGames).split('?');
   return {
     pathname: pathname!,

@@ -59,7 +59,7 @@ export type PlacementCallRecord =
     };
 
 /** Records every call; answers at once, or fails with `failWith`, or waits while `hold` is on. */
-export class FakeBetsRepository extends BetsRepository {
+class FakeBetsRepository extends BetsRepository {
   readonly calls: PlacementCallRecord[] = [];
   failWith: unknown = null;
   private held: Gate | null = null;
@@ -120,7 +120,7 @@ export class FakeBetsRepository extends BetsRepository {
 }
 
 /** Answers `settings` (the defaults with a chosen minimum bid); `hold` keeps the read pending. */
-export class FakeSettingsRepository extends SettingsRepository {
+class FakeSettingsRepository extends SettingsRepository {
   settings: AppSettings = defaultAppSettings;
   reads = 0;
   private held: Gate | null = null;
@@ -145,7 +145,7 @@ export class FakeSettingsRepository extends SettingsRepository {
 }
 
 /** The signed-in player's wallet stream, driven by the test. */
-export class FakeWalletRepository extends WalletRepository {
+class FakeWalletRepository extends WalletRepository {
   subscriptions = 0;
   private current: Wallet | null = null;
   private readonly open = new Set<Observer<Wallet>>();
