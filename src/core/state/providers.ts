@@ -57,7 +57,7 @@ interface ProviderMeta {
   readonly override: PrimitiveAtom<{ value: unknown } | null>;
   refresh?: Refresh;
   promise?: Atom<Promise<unknown>>;
-  /** Set by `family`: told when every store has dropped the provider's instance. */
+  /** Set by `family`: told when the provider's watched instance is dropped. */
   onDropped?: () => void;
 }
 
@@ -111,26 +111,6 @@ export function invalidate(store: Store, p: Atom<unknown>): void {
   store.set(refresh);
 }
 
-/** Subscribes to `p` while `holds` is true, so that `p` stays mounted; answers the stop. */
-function holdWhile(store: Store, p: Atom<unknown>, holds: Atom<boolean>): Unsubscribe {
-  let held: Unsubscribe | null = null;
-  const check = () => {
-    if (store.get(holds)) held ??= store.sub(p, () => {});
-    else if (held) {
-      const release = held;
-      held = null;
-      release();
-    }
-  };
-  const stopWatching = store.sub(holds, check);
-  check();
-  return () => {
-    stopWatching();
-    held?.();
-    held = null;
-  };
-}
-
 interface KeepAlive {
   /**
    * Once watched, the provider stays mounted while this holds, whoever watches it; when it stops
@@ -139,12 +119,32 @@ interface KeepAlive {
   readonly keepAliveWhile?: (get: Getter) => boolean;
 }
 
-/** The atom that keeps `p()` mounted while the option holds (read by the provider itself). */
+/**
+ * The atom that keeps `p()` mounted while the option holds: the provider reads it, so it mounts
+ * with the provider's first watcher and then holds a subscription of its own.
+ */
 function keeperOf(options: KeepAlive, p: () => Atom<unknown>): Atom<unknown> | null {
   const condition = options.keepAliveWhile;
   if (!condition) return null;
   const holds = atom(condition);
-  const keeper = atom(null, (get) => holdWhile(storeOf(get), p(), holds));
+  const keeper = atom(null, (get): Unsubscribe => {
+    const store = storeOf(get);
+    let held: Unsubscribe | null = null;
+    const check = () => {
+      if (store.get(holds)) held ??= store.sub(p(), () => {});
+      else if (held) {
+        const release = held;
+        held = null;
+        release();
+      }
+    };
+    const stopWatching = store.sub(holds, check);
+    check();
+    return () => {
+      stopWatching();
+      held?.();
+    };
+  });
   keeper.onMount = (start) => start();
   return keeper;
 }
@@ -406,14 +406,10 @@ export function notifierProvider<N extends AnyNotifier>(
   create: (ref: ProviderRef) => N,
   options: { autoDispose?: boolean } = {},
 ): NotifierProvider<N> {
-  /** The stores in which an instance was watched and not yet dropped (for `family`). */
-  const users = new Set<Store>();
-
   const drop = (store: Store, instance: Instance<N>) => {
     instance.notifier.dispose();
     if (store.get(self) === instance) store.set(self);
-    if (!instance.seen || !users.delete(store)) return;
-    if (users.size === 0) metaOf.get(p)?.onDropped?.();
+    if (instance.seen) metaOf.get(p)?.onDropped?.();
   };
 
   const self = atomWithRefresh((get): Instance<N> => {
@@ -437,7 +433,6 @@ export function notifierProvider<N extends AnyNotifier>(
     const life = atom(null, (): Unsubscribe => {
       instance.watched = true;
       instance.seen = true;
-      users.add(store);
       if (!made.mounted) {
         // Dropped before its watcher arrived: the watcher gets a fresh instance.
         if (store.get(self) === instance) store.set(self);
@@ -518,8 +513,8 @@ export function readNotifier<N extends AnyNotifier>(store: Store, p: NotifierPro
 
 /**
  * One provider per parameter value; `keyOf` turns a parameter into its identity. A member whose
- * instance every store has dropped (an `autoDispose` notifier) is forgotten, so the next call
- * for its key makes a new one.
+ * instance was dropped after its watchers left (an `autoDispose` notifier) is forgotten, so the
+ * next call for its key makes a new one.
  */
 export function family<K, P extends Atom<unknown>>(
   make: (key: K) => P,
