@@ -4,22 +4,16 @@ import { useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticatedState } from '@/core/auth/auth-state';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
-import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
+import { gameToJson, type Game } from '@/core/records/game';
 import type { AppFeature } from '@/core/startup/app-features';
 import { renderApp } from '@/test/app-harness';
-import { sampleUser } from '@/test/sample-records';
+import { sampleGame, sampleUser } from '@/test/sample-records';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { pagesOf } from './route-extra';
 import { RouteArgs, screenRoute } from './route-table';
 import { Routes } from './routes';
 
-const game = gameFromJson({
-  id: 'g1',
-  market_name: 'Kalyan',
-  open_time: '15:45',
-  close_time: '17:45',
-  created_at: '2026-01-01 10:00:00',
-});
+const game = sampleGame({ marketName: 'Kalyan' });
 
 /** What the pushed pages answered, in order. */
 let answers: unknown[] = [];
