@@ -2,6 +2,7 @@
 //   node --import tsx e2e/support/run-backend.ts <app dir> <port>
 // A fresh in-memory database with the seed data, the look's build, the tests' signing secret.
 import path from 'node:path';
+import { simulatedPaymentSettings } from '../../server/src/payments/payment-settings';
 import { startServer } from '../../server/src/server';
 import { PROJECT_ROOT } from '../../server/src/settings';
 import { E2E_JWT_SECRET } from './backend-settings';
@@ -16,6 +17,8 @@ const server = await startServer({
   appDir: path.resolve(PROJECT_ROOT, appDir),
   // Every test signs in from 127.0.0.1: the per-address limits would get in the way.
   limits: { phoneChecksPerMinute: 100_000, freeSignInFailures: 100_000 },
+  // The payee's bank and both gateways are simulated, with secrets of this run.
+  payments: simulatedPaymentSettings(),
 });
 console.log(`Backend for ${appDir} on ${server.url}`);
 const stop = () => void server.close().then(() => process.exit(0));

@@ -1,6 +1,7 @@
 // The local backend's process: `node --import tsx server/src/main.ts` (npm start builds the app
 // first, then runs this). Settings come from the environment: PORT, HOST, DATA_DIR,
-// DATABASE_URL, JWT_SECRET, APP_DIR.
+// DATABASE_URL, JWT_SECRET, APP_DIR, and the payment settings (payments/payment-settings.ts).
+import { readPaymentSettings } from './payments/payment-settings';
 import { ensureJwtSecret, pgliteDir, readSettings, type Settings } from './settings';
 import { startServer, type LimitOptions, type RunningServer } from './server';
 
@@ -17,6 +18,7 @@ export async function runServer(
     databaseUrl: settings.databaseUrl,
     appDir: settings.appDir,
     limits,
+    payments: readPaymentSettings(settings.dataDir),
   });
   const where = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'
