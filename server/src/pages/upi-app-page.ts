@@ -67,7 +67,7 @@ function payScreen(link: UpiPaymentLink): string {
   <dl class="details">
     <div><dt>UPI reference</dt><dd id="paid-ref"></dd></div>
     <div><dt>Transaction ID</dt><dd id="paid-txn"></dd></div>
-    <div><dt>Payment reference</dt><dd>${escapeHtml(link.tr)}</dd></div>
+    <div><dt>Reference</dt><dd>${escapeHtml(link.tr)}</dd></div>
   </dl>
   <button type="button" class="btn primary" data-done>Done</button>
 </section>

@@ -26,7 +26,7 @@
 .ksc-merchant{display:flex;align-items:center;gap:12px}
 .ksc-mark{width:42px;height:42px;border-radius:12px;background:rgba(255,255,255,.22);display:flex;align-items:center;justify-content:center;font-weight:700;font-size:20px}
 .ksc-name{font-size:17px;font-weight:700}.ksc-desc{font-size:13px;opacity:.85;margin-top:2px}
-.ksc-close{position:absolute;top:12px;right:12px;width:34px;height:34px;border:0;border-radius:50%;background:rgba(0,0,0,.18);color:#fff;font-size:18px;line-height:34px;cursor:pointer}
+.ksc-close{font:inherit;position:absolute;top:12px;right:12px;width:34px;height:34px;border:0;border-radius:50%;background:rgba(0,0,0,.18);color:#fff;font-size:18px;line-height:34px;cursor:pointer}
 .ksc-amount{margin-top:16px;font-size:30px;font-weight:700;letter-spacing:.3px}
 .ksc-body{padding:18px}
 .ksc-row{display:flex;justify-content:space-between;font-size:13px;color:#475569;padding:6px 0;border-bottom:1px solid #f1f5f9}
@@ -35,9 +35,9 @@
 .ksc-method-mark{width:38px;height:38px;border-radius:10px;background:#f1f5f9;display:flex;align-items:center;justify-content:center;font-weight:800;font-size:12px;color:#334155}
 .ksc-method-text{font-size:14px;color:#0f172a}.ksc-method-text small{display:block;color:#64748b;font-size:12px;margin-top:2px}
 .ksc-msg{margin:12px 0 0;padding:10px 12px;border-radius:10px;font-size:13px;background:#fef2f2;color:#b91c1c}
-.ksc-btn{display:block;width:100%;margin-top:14px;padding:15px;border:0;border-radius:12px;font-size:16px;font-weight:700;color:#fff;cursor:pointer}
+.ksc-btn{display:block;width:100%;font:inherit;margin-top:14px;padding:15px;border:0;border-radius:12px;font-size:16px;font-weight:700;color:#fff;cursor:pointer}
 .ksc-btn[disabled]{opacity:.6;cursor:default}
-.ksc-link{display:block;width:100%;margin-top:8px;padding:12px;border:0;background:none;color:#475569;font-size:14px;cursor:pointer}
+.ksc-link{display:block;width:100%;font:inherit;margin-top:8px;padding:12px;border:0;background:none;color:#475569;font-size:14px;cursor:pointer}
 .ksc-fine{margin:10px 0 4px;text-align:center;font-size:11px;color:#94a3b8}
 .ksc-confirm{padding:22px 18px 18px;text-align:center}.ksc-confirm h2{margin:0 0 6px;font-size:18px;color:#0f172a}.ksc-confirm p{margin:0;font-size:14px;color:#475569}
 `;
@@ -48,7 +48,13 @@
     if (text !== undefined) e.textContent = text;
     return e;
   };
-  const colour = (c) => (typeof c === 'string' && /^#[0-9a-f]{3,8}$/i.test(c) ? c : '#2563eb');
+  const colour = (c) => (typeof c === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(c) ? c : '#2563eb');
+  // Dark text on a light theme colour, white on a dark one.
+  const inkOn = (hex) => {
+    const h = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (d) => d + d) : hex;
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.6 ? '#111827' : '#ffffff';
+  };
   const rupees = (paise) =>
     `₹${(Number(paise) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -114,6 +120,7 @@
 
     const head = el('div', 'ksc-head');
     head.style.background = theme;
+    head.style.color = inkOn(theme);
     const merchant = el('div', 'ksc-merchant');
     const name = String(o.name || 'Merchant');
     merchant.appendChild(el('div', 'ksc-mark', name.slice(0, 1).toUpperCase()));
@@ -153,6 +160,7 @@
     this.payButton = el('button', 'ksc-btn', `Pay ${rupees(o.amount)}`);
     this.payButton.type = 'button';
     this.payButton.style.background = theme;
+    this.payButton.style.color = inkOn(theme);
     this.payButton.addEventListener('click', () => this.pay('success'));
     body.appendChild(this.payButton);
     this.declineButton = el('button', 'ksc-link', 'Decline payment');
@@ -224,7 +232,7 @@
     this.payButton.disabled = false;
     this.declineButton.disabled = false;
     if (answer && answer.error) {
-      this.message.textContent = `Payment failed: ${answer.error.description}. You can try again.`;
+      this.message.textContent = `${answer.error.description}. You can try again.`;
       this.message.hidden = false;
       this.emit('payment.failed', { error: answer.error });
     } else {
