@@ -10,6 +10,7 @@ export async function runServer(
   limits?: Partial<LimitOptions>,
 ): Promise<RunningServer> {
   const jwtSecret = ensureJwtSecret(settings);
+  const payments = readPaymentSettings(settings.dataDir);
   const server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -18,12 +19,16 @@ export async function runServer(
     databaseUrl: settings.databaseUrl,
     appDir: settings.appDir,
     limits,
-    payments: readPaymentSettings(settings.dataDir),
+    payments,
   });
   const where = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'
     : `the embedded database in ${settings.dataDir}`;
   console.log(`Kestrava is running at ${server.url}/ (data: ${where})`);
+  if (payments.simulated)
+    console.log(
+      'Payments are simulated (SIMULATED_PAYMENTS=on): this server plays the bank and the gateways, no real money moves',
+    );
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
