@@ -241,3 +241,75 @@ export async function sendPushMessage(
     throw new AdminError(answer?.message ?? `The push service answered HTTP ${res.status}`);
   return answer as PushSent;
 }
+
+export interface WithdrawalRequest {
+  id: string;
+  user_id: string;
+  amount: number;
+  payment_method: string;
+  upi_id: string | null;
+  account_holder_name: string | null;
+  account_number: string | null;
+  ifsc_code: string | null;
+  bank_name: string | null;
+  status: string;
+  india_day: string;
+  requested_at: string;
+  processed_at: string | null;
+  processed_by: string | null;
+  /** The player's phone number, as signed up. */
+  phone: string | null;
+}
+
+/** The pending withdrawal requests, oldest first, of every player or of one (phone or id). */
+export async function pendingWithdrawals(
+  admin: SupabaseClient,
+  user?: string,
+): Promise<WithdrawalRequest[]> {
+  let query = admin.from('withdrawal_requests').select('*').eq('status', 'PENDING');
+  if (user !== undefined) {
+    const id = UUID.test(user) ? user : await userIdForPhone(admin, user);
+    if (!id) throw new AdminError(`No player has the phone number or id "${user}"`);
+    query = query.eq('user_id', id);
+  }
+  const { data, error } = await query.order('requested_at').order('id');
+  failIf(error);
+  const requests = data as Omit<WithdrawalRequest, 'phone'>[];
+  const ids = [...new Set(requests.map((r) => r.user_id))];
+  const phones = new Map<string, string | null>();
+  if (ids.length) {
+    const profiles = await admin.from('profiles').select('id, phone_number').in('id', ids);
+    failIf(profiles.error);
+    for (const p of profiles.data as { id: string; phone_number: string | null }[])
+      phones.set(p.id, p.phone_number);
+  }
+  return requests.map((r) => ({ ...r, phone: phones.get(r.user_id) ?? null }));
+}
+
+export interface SettledWithdrawal {
+  withdrawal_id: string;
+  user_id: string;
+  amount: number;
+  status: 'COMPLETED' | 'CANCELLED';
+  /** The balance after the points came back (cancellations only). */
+  balance?: number;
+}
+
+/**
+ * Settles a pending withdrawal once: "complete" after the payout was made (the request and its
+ * ledger row turn COMPLETED), "cancel" to give the points back (CANCELLED, and one ADD row).
+ */
+export async function settleWithdrawal(
+  admin: SupabaseClient,
+  how: 'complete' | 'cancel',
+  withdrawalId: string,
+): Promise<SettledWithdrawal> {
+  if (!UUID.test(withdrawalId))
+    throw new AdminError(`A withdrawal is named by its id, not "${withdrawalId}"`);
+  const { data, error } = await admin.rpc(
+    how === 'complete' ? 'admin_complete_withdrawal' : 'admin_cancel_withdrawal',
+    { p_withdrawal_id: withdrawalId },
+  );
+  failIf(error);
+  return data as SettledWithdrawal;
+}
