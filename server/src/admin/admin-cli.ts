@@ -8,6 +8,7 @@ import {
   AdminError,
   creditWallet,
   declareResult,
+  declareStarlineResult,
   parsePushArgs,
   pendingWithdrawals,
   readWallet,
@@ -23,6 +24,10 @@ const USAGE = `Usage: npm run admin -- <command>
       the bets it decides, crediting the winnings; declaring a half again pays nothing more.
       The panna is written in rank order, 0 after 9 ("120", not "012"); the figure is its digit
       sum mod 10; the jodi, and the jodi and sangam bets, follow once both halves exist.
+  declare-starline <market> <date|today> <slot> <panna>
+      Declares a starline slot's result (slot 1 = 09:00 ... 12 = 20:00; "today" is India's date)
+      and settles its bets: Single Digit on the figure (the panna's digit sum mod 10), the three
+      panna games on the panna, written in rank order; declaring a slot again pays nothing more.
   credit <phone|user-id> <points> [reason]
       Adds points to a player's wallet and writes one ADD entry in the ledger.
   wallet <phone|user-id>
@@ -83,6 +88,15 @@ async function main(argv: string[]): Promise<number> {
         `${r.market_name} ${r.result_date}: ${r.aankdo_open ?? '***'}-${r.figure_open ?? '*'}${r.figure_close ?? '*'}-${r.aankdo_close ?? '***'}` +
           (r.jodi ? ` (jodi ${r.jodi})` : '') +
           `; bets settled: ${r.bets_settled}`,
+      );
+      return 0;
+    }
+    case 'declare-starline': {
+      const [market, date, slot, panna] = args;
+      if (!market || !date || !slot || !panna) break;
+      const r = await declareStarlineResult(admin, { market, date, slot, panna });
+      console.log(
+        `${r.market_name} ${r.result_date} slot ${r.slot_id} (${r.slot_time.slice(0, 5)}): ${r.aankdo}-${r.figure}; bets settled: ${r.bets_settled}`,
       );
       return 0;
     }

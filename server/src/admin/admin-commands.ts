@@ -31,14 +31,25 @@ export interface DeclaredResult {
   bets_settled: number;
 }
 
+/** India's calendar day of `now` (UTC+5:30): the day of the starline slots, which turns at midnight. */
+export function indiaCalendarDay(now = new Date()): string {
+  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+}
+
+/** A result's day as the admin wrote it: yyyy-MM-dd, or "today" as `today` gives it. */
+function resultDate(text: string, today: () => string): string {
+  const date = text === 'today' ? today() : text;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+    throw new AdminError(`The date is written yyyy-MM-dd or "today", not "${text}"`);
+  return date;
+}
+
 /** Declares the open or close half of a market's result (by name or id) for a day. */
 export async function declareResult(
   admin: SupabaseClient,
   args: { market: string; date: string; half: string; panna: string },
 ): Promise<DeclaredResult> {
-  const date = args.date === 'today' ? indiaResultDay() : args.date;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
-    throw new AdminError(`The date is written yyyy-MM-dd or "today", not "${args.date}"`);
+  const date = resultDate(args.date, indiaResultDay);
   const { data, error } = await admin.rpc('admin_declare_result', {
     p_market: args.market,
     p_result_date: date,
@@ -47,6 +58,44 @@ export async function declareResult(
   });
   failIf(error);
   return data as DeclaredResult;
+}
+
+export interface DeclaredStarlineResult {
+  market_name: string;
+  result_date: string;
+  slot_id: number;
+  slot_time: string;
+  aankdo: string;
+  figure: string;
+  declared_at: string;
+  bets_settled: number;
+}
+
+/**
+ * Declares the result of a starline slot (1 = 09:00 … 12 = 20:00) of a market (by name or id) on
+ * a day ("today" is India's date) and settles the slot's bets.
+ */
+export async function declareStarlineResult(
+  admin: SupabaseClient,
+  args: { market: string; date: string; slot: string | number; panna: string },
+): Promise<DeclaredStarlineResult> {
+  const date = resultDate(args.date, indiaCalendarDay);
+  const slot =
+    typeof args.slot === 'number'
+      ? args.slot
+      : /^\d{1,2}$/.test(args.slot)
+        ? Number(args.slot)
+        : NaN;
+  if (!Number.isSafeInteger(slot))
+    throw new AdminError(`The slot is a number from 1 (09:00) to 12 (20:00), not "${args.slot}"`);
+  const { data, error } = await admin.rpc('admin_declare_starline_result', {
+    p_market: args.market,
+    p_result_date: date,
+    p_slot_id: slot,
+    p_panna: args.panna,
+  });
+  failIf(error);
+  return data as DeclaredStarlineResult;
 }
 
 export interface Credit {
