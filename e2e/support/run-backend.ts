@@ -4,6 +4,7 @@
 // E2E_BACKEND_NOW fixes the server's clock (its time endpoint and every SQL time rule) at an
 // India time "yyyy-MM-dd HH:mm", or at an ISO instant with its zone.
 import path from 'node:path';
+import { simulatedPaymentSettings } from '../../server/src/payments/payment-settings';
 import { startServer } from '../../server/src/server';
 import { PROJECT_ROOT } from '../../server/src/settings';
 import { indiaTime } from '../../server/src/testing/test-server';
@@ -31,6 +32,8 @@ const server = await startServer({
   // Every test signs in from 127.0.0.1: the per-address limits would get in the way.
   limits: { phoneChecksPerMinute: 100_000, freeSignInFailures: 100_000 },
   clock: () => fixedNow,
+  // The payee's bank and both gateways are simulated, with secrets of this run.
+  payments: simulatedPaymentSettings(),
 });
 console.log(
   `Backend for ${appDir} on ${server.url}${fixedNow ? `, clock fixed at ${fixedNow.toISOString()}` : ''}`,
