@@ -8,6 +8,8 @@ import type { Database } from './db/database';
 import { migrate } from './db/migrations';
 import { openPglite } from './db/pglite-database';
 import { openPostgres } from './db/pg-database';
+import type { PaymentSettings } from './payments/payment-settings';
+import { createPayments, type Payments } from './payments/payments';
 import { loadSchemaCache } from './db/schema-cache';
 import { edgeFunctions } from './functions/edge-functions';
 import { serveApp } from './http/static-files';
@@ -42,6 +44,8 @@ export interface StartOptions {
    * keeps the real clock.
    */
   clock?: () => Date | null;
+  /** The deposit parties (gateways, the payee's bank); absent: none configured. */
+  payments?: PaymentSettings;
 }
 
 export interface RunningServer {
@@ -52,6 +56,7 @@ export interface RunningServer {
   ctx: ServerContext;
   realtime: RealtimeServer;
   push: PushServer;
+  payments: Payments;
   close(): Promise<void>;
 }
 
@@ -116,8 +121,15 @@ async function openDatabase(opts: StartOptions): Promise<Database> {
   return openPglite(opts.pgliteDir ?? undefined);
 }
 
-function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): Hono {
+function buildApp(
+  ctx: ServerContext,
+  push: PushServer,
+  payments: Payments,
+  appDir: string | null,
+): Hono {
   const app = new Hono();
+  payments.mount(app);
+  const functions = { ...edgeFunctions, ...payments.functions };
 
   app.options('*', (c) => {
     if (!API_PREFIXES.some((p) => c.req.path.startsWith(p))) return c.body(null, 404);
@@ -182,8 +194,8 @@ function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): 
 
   app.all('/functions/v1/:name', async (c) => {
     const url = new URL(c.req.url);
-    const fn = Object.hasOwn(edgeFunctions, c.req.param('name'))
-      ? edgeFunctions[c.req.param('name')]
+    const fn = Object.hasOwn(functions, c.req.param('name'))
+      ? functions[c.req.param('name')]
       : undefined;
     const caller = callerOfRequest(
       c.req.header('apikey'),
@@ -250,7 +262,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const stopListening = await db.listen(CHANGES_CHANNEL, (payload) => realtime.publish(payload));
     const push = new PushServer(ctx);
     await push.start();
-    const app = buildApp(ctx, push, opts.appDir);
+    const payments = createPayments(db, opts.payments);
+    const app = buildApp(ctx, push, payments, opts.appDir);
     const server = createAdaptorServer({ fetch: app.fetch }) as Server;
     httpServer = server;
     server.on('upgrade', (req, socket, head) => {
@@ -267,17 +280,21 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     });
     const port = (server.address() as AddressInfo).port;
     const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+    const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+    payments.listening(url);
     let closing: Promise<void> | null = null;
     return {
-      url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+      url,
       port,
       anonKey: ctx.anonKey,
       serviceKey: ctx.serviceKey,
       ctx,
       realtime,
       push,
+      payments,
       close: () =>
         (closing ??= (async () => {
+          payments.close();
           await realtime.close();
           await push.close();
           await new Promise<void>((resolve) => {
