@@ -7,9 +7,9 @@ import styles from './page-layer.module.css';
 
 /**
  * The routed screen with the pages pushed over it (`pushPage`). The screen stays mounted below
- * its pages, out of reach while one is shown (as is every page below the top one). A page leaves when its history entry does: then
- * its promise answers. An entry whose page is gone (a reload, a step forward) steps back to what
- * lies under it.
+ * its pages, out of reach while one is shown (as is every page below the top one). A page
+ * leaves when its history entry does: then its promise answers. An entry whose page is gone (a
+ * reload, a step forward) steps back to what lies under it.
  */
 export function RoutedScreenWithPages() {
   const location = useLocation();
@@ -18,10 +18,14 @@ export function RoutedScreenWithPages() {
   const ids = pagesOf(location.state);
   const shown = useRef(location);
   shown.current = location;
+  const leftEntry = useRef<string | null>(null);
 
   useEffect(() => {
     stack.closeAllBut(ids);
-    if (ids.some((id) => !stack.has(id))) void navigate(-1);
+    // Once per entry, also when the effect runs twice (strict mode).
+    if (leftEntry.current === location.key || ids.every((id) => stack.has(id))) return;
+    leftEntry.current = location.key;
+    void navigate(-1);
     // The entry decides which pages are open.
   }, [location.key]); // eslint-disable-line react-hooks/exhaustive-deps
 
