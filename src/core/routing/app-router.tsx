@@ -73,10 +73,13 @@ export function redirectLoader(store: Store, rule: typeof routerRedirect = route
   };
 }
 
+/** The splash and the language screen: core's own, shown without loading anything. */
+type FixedPath = typeof Routes.startup | typeof Routes.language;
+
 /** The title of each route's "coming soon" page: a translation key, or a fixed text. */
-const comingSoonTitles: Readonly<Record<RoutePath, string | { readonly title: string }>> = {
-  [Routes.startup]: { title: '' },
-  [Routes.language]: { title: '' },
+const comingSoonTitles: Readonly<
+  Record<Exclude<RoutePath, FixedPath>, string | { readonly title: string }>
+> = {
   [Routes.login]: 'auth.login',
   [Routes.signup]: 'auth.signup.title',
   [Routes.changeMpin]: { title: 'Change MPIN' },
@@ -97,7 +100,7 @@ const comingSoonTitles: Readonly<Record<RoutePath, string | { readonly title: st
 };
 
 /** The page of a route whose screen is not part of this build yet. */
-function ComingSoon(props: { path: RoutePath }) {
+function ComingSoon(props: { path: Exclude<RoutePath, FixedPath> }) {
   const t = useTranslate();
   const title = comingSoonTitles[props.path];
   return <ComingSoonPage title={typeof title === 'string' ? t(title) : title.title} />;
@@ -125,6 +128,9 @@ function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<objec
   return <Screen {...screenProps} />;
 }
 
+const isFixed = (path: RoutePath): path is FixedPath =>
+  path === Routes.startup || path === Routes.language;
+
 function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
   if (typeof screen === 'function') return screen;
   return isOrbaniteBrand() ? screen.orbanite : screen.lumepax;
@@ -137,7 +143,8 @@ function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
 function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObject[] {
   const declared = new Map<RoutePath, AppRoute>();
   for (const route of [...coreRoutes, ...features.flatMap((f) => f.routes ?? [])]) {
-    if (declared.has(route.path)) throw new Error(`Route ${route.path} is declared twice`);
+    if (declared.has(route.path) || isFixed(route.path))
+      throw new Error(`Route ${route.path} is declared twice`);
     declared.set(route.path, route);
   }
   const children: RouteObject[] = [
@@ -145,7 +152,7 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
     { path: Routes.language, element: <LanguageScreen /> },
   ];
   for (const path of Object.values(Routes)) {
-    if (path === Routes.startup || path === Routes.language) continue;
+    if (isFixed(path)) continue;
     const route = declared.get(path);
     if (!route) {
       children.push({ path, element: <ComingSoon path={path} /> });
