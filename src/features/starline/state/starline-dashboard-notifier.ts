@@ -1,0 +1,127 @@
+import type { GamesRepository } from '@/core/backend/games-repository';
+import { gamesRepositoryProvider } from '@/core/backend/providers';
+import { serverClockProvider, syncClockOffset, type ServerClock } from '@/core/clock/server-clock';
+import type { Game } from '@/core/records/game';
+import type { GameRates } from '@/core/records/game-rates';
+import { Notifier, family, notifierProvider } from '@/core/state/providers';
+import { starlineRepositoryProvider, type StarlineRepository } from '../backend/starline-repository';
+import type { StarlineResult } from '../records/starline-records';
+import { istNow } from '../records/starline-slots';
+
+export interface StarlineDashboardState {
+  readonly loading: boolean;
+  /** The failure of the last load; the fields below keep what the load before it gave. */
+  readonly error: unknown;
+  readonly markets: readonly Game[];
+  readonly selected: Game | null;
+  /** The selected market's results of the India day of the last load. */
+  readonly results: readonly StarlineResult[];
+  readonly rates: GameRates | null;
+  /** Device time of the last completed load (ms): the start of the rows' entrance. */
+  readonly lastUpdated: number;
+}
+
+/**
+ * The market to show. The candidate is the market asked for, else the one shown, else the one
+ * the screen was opened with: the loaded market of its id, else the candidate itself while it is
+ * an active starline market (a market the list does not hold yet). Without a candidate, the first
+ * loaded market; none when there is none.
+ */
+export function pickStarlineMarket(
+  markets: readonly Game[],
+  market: Game | null,
+  selected: Game | null,
+  routeMarket: Game | null,
+): Game | null {
+  const candidate = market ?? selected ?? routeMarket;
+  if (candidate) {
+    const loaded = markets.find((m) => m.id === candidate.id);
+    if (loaded) return loaded;
+    if (candidate.isStarline && candidate.isActive) return candidate;
+  }
+  return markets[0] ?? null;
+}
+
+/**
+ * The statuses follow the server's clock: when nothing has measured its offset yet (the screen
+ * was opened straight from a link), it is measured first.
+ */
+export async function syncClockIfUnset(clock: ServerClock): Promise<void> {
+  if (clock.offsetMs === null) await syncClockOffset(clock);
+}
+
+/**
+ * The starline dashboard: the starline markets, the shown market's slot results of today (India
+ * time) and the rates. A load replaces everything at once; the results are not read again until
+ * the next load, whatever the clock does.
+ */
+export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> {
+  /** Only the newest load may set the state. */
+  private loads = 0;
+
+  constructor(
+    private readonly repository: StarlineRepository,
+    private readonly games: GamesRepository,
+    readonly clock: ServerClock,
+    private readonly routeMarket: Game | null,
+  ) {
+    super({
+      loading: true,
+      error: null,
+      markets: [],
+      selected: null,
+      results: [],
+      rates: null,
+      lastUpdated: Date.now(),
+    });
+  }
+
+  protected override onStart(): void {
+    void this.loadStarlineDashboard(null);
+  }
+
+  /** Reads everything afresh, showing `market` (or the current choice) when it can. */
+  async loadStarlineDashboard(market: Game | null): Promise<void> {
+    const load = ++this.loads;
+    this.setState({ ...this.state, loading: true, error: null });
+    try {
+      const markets = await this.repository.fetchStarlineMarkets();
+      const selected = pickStarlineMarket(markets, market, this.state.selected, this.routeMarket);
+      const rates = await this.games.fetchGameRates();
+      await syncClockIfUnset(this.clock);
+      const results = selected
+        ? await this.repository.fetchStarlineResultsForDate(selected, istNow(this.clock))
+        : [];
+      if (!this.mounted || load !== this.loads) return;
+      this.setState({
+        loading: false,
+        error: null,
+        markets,
+        selected,
+        results,
+        rates,
+        lastUpdated: Date.now(),
+      });
+    } catch (e) {
+      if (this.mounted && load === this.loads)
+        this.setState({ ...this.state, loading: false, error: e });
+    }
+  }
+}
+
+/** The dashboard opened with a market (a home card) or none; each opening starts afresh. */
+export const starlineDashboardProvider = family(
+  (routeMarket: Game | null) =>
+    notifierProvider(
+      `starlineDashboardProvider(${routeMarket?.id ?? 'none'})`,
+      (ref) =>
+        new StarlineDashboardNotifier(
+          ref.get(starlineRepositoryProvider),
+          ref.get(gamesRepositoryProvider),
+          ref.get(serverClockProvider),
+          routeMarket,
+        ),
+      { autoDispose: true },
+    ),
+  (routeMarket) => routeMarket?.id ?? 'none',
+);
