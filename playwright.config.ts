@@ -26,6 +26,25 @@ const LOOKS = [
   { name: 'lumepax', dir: 'dist', port: portBase },
   { name: 'orbanite', dir: 'dist-orbanite', port: portBase + 1 },
 ];
+// The starline flows run on backends of their own whose clock stands still on a Tuesday at
+// 12:30 India time (some slots closed, most open), far from the days the seed declares; the
+// other flows keep the real clock.
+const STARLINE_FLOWS = /starline\.spec\.ts$/;
+const STARLINE_NOW = '2030-03-12 12:30';
+const STARLINE_LOOKS = LOOKS.map((l, i) => ({
+  ...l,
+  name: `${l.name}-starline`,
+  port: portBase + 2 + i,
+}));
+const backend = (l: (typeof LOOKS)[number], env?: Record<string, string>) => ({
+  command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
+  ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
+  url: `http://127.0.0.1:${l.port}/clock/v1/now`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,18 +61,23 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: LOOKS.map((l) => ({
-    name: l.name,
-    use: { baseURL: `http://127.0.0.1:${l.port}` },
-  })),
-  // One real backend per look: the look's build, the API on the same origin, a fresh in-memory
-  // database with the seed data (e2e/support/run-backend.ts).
-  webServer: LOOKS.map((l) => ({
-    command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
-    url: `http://127.0.0.1:${l.port}/clock/v1/now`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  })),
+  projects: [
+    ...LOOKS.map((l) => ({
+      name: l.name,
+      testIgnore: STARLINE_FLOWS,
+      use: { baseURL: `http://127.0.0.1:${l.port}` },
+    })),
+    ...STARLINE_LOOKS.map((l) => ({
+      name: l.name,
+      testMatch: STARLINE_FLOWS,
+      use: { baseURL: `http://127.0.0.1:${l.port}` },
+    })),
+  ],
+  // One real backend per look (and one more per look for the starline flows): the look's build,
+  // the API on the same origin, a fresh in-memory database with the seed data
+  // (e2e/support/run-backend.ts).
+  webServer: [
+    ...LOOKS.map((l) => backend(l)),
+    ...STARLINE_LOOKS.map((l) => backend(l, { E2E_BACKEND_NOW: STARLINE_NOW })),
+  ],
 });

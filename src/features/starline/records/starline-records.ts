@@ -79,9 +79,7 @@ export function isStarlineResultDeclared(result: StarlineResult): boolean {
 
 /** "123-6" once declared, else the mask "***-*". */
 export function starlineResultText(result: StarlineResult | null): string {
-  return result && isStarlineResultDeclared(result)
-    ? `${result.aankdo}-${result.figure}`
-    : '***-*';
+  return result && isStarlineResultDeclared(result) ? `${result.aankdo}-${result.figure}` : '***-*';
 }
 
 function resultFields(map: JsonMap, date: Date): StarlineResult {

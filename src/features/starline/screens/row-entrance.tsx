@@ -11,7 +11,12 @@ const EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 type RowEntrance =
   | { readonly kind: 'rest' }
   /** Held at the start until `waitMs` have passed, then runs for `runMs`. */
-  | { readonly kind: 'waiting'; readonly progress: 0; readonly runMs: number; readonly waitMs: number }
+  | {
+      readonly kind: 'waiting';
+      readonly progress: 0;
+      readonly runMs: number;
+      readonly waitMs: number;
+    }
   /** Part of the way in already; runs the rest, `runMs`, at once. */
   | { readonly kind: 'running'; readonly progress: number; readonly runMs: number };
 

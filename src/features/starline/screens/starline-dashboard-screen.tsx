@@ -1,10 +1,4 @@
-import {
-  MdHistory,
-  MdPlayArrow,
-  MdReceiptLong,
-  MdRefresh,
-  MdShowChart,
-} from 'react-icons/md';
+import { MdHistory, MdPlayArrow, MdReceiptLong, MdRefresh, MdShowChart } from 'react-icons/md';
 import { maybePopRoute, popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import type { Game } from '@/core/records/game';
@@ -250,4 +244,3 @@ function SlotAction(props: { look: BrandLook; slot: StarlineSlot; playable: bool
     <span className={styles.closedLabel}>CLOSED</span>
   );
 }
-

@@ -106,7 +106,11 @@ function StarlinePlayView(props: { args: StarlinePlayArgs; slot: StarlineSlot })
       showStarlineMessage(message, true);
       return null;
     }
-    const item: StarlineSlipItem = { gameType, betNumber: number, amount: starlineAmountOf(amount)! };
+    const item: StarlineSlipItem = {
+      gameType,
+      betNumber: number,
+      amount: starlineAmountOf(amount)!,
+    };
     setSlip((lines) => [...lines, { key: nextKey.current++, item }]);
     setNumberText('');
     setAmountText('');

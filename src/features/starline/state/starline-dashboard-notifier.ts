@@ -4,7 +4,10 @@ import { serverClockProvider, syncClockOffset, type ServerClock } from '@/core/c
 import type { Game } from '@/core/records/game';
 import type { GameRates } from '@/core/records/game-rates';
 import { Notifier, family, notifierProvider } from '@/core/state/providers';
-import { starlineRepositoryProvider, type StarlineRepository } from '../backend/starline-repository';
+import {
+  starlineRepositoryProvider,
+  type StarlineRepository,
+} from '../backend/starline-repository';
 import type { StarlineResult } from '../records/starline-records';
 import { istNow } from '../records/starline-slots';
 

@@ -1,6 +1,9 @@
 import type { Game } from '@/core/records/game';
 import { Notifier, family, notifierProvider, type ProviderRef } from '@/core/state/providers';
-import { starlineRepositoryProvider, type StarlineRepository } from '../backend/starline-repository';
+import {
+  starlineRepositoryProvider,
+  type StarlineRepository,
+} from '../backend/starline-repository';
 import type { StarlineBet, StarlineResult } from '../records/starline-records';
 
 export interface StarlineHistoryState<T> {

@@ -109,7 +109,6 @@ export function starlinePlacedMessage(count: number): string {
  * error handler.
  */
 export function starlineFailureText(error: unknown, context: TranslationContext | null): string {
-  if (error instanceof BackendError && !error.isNetworkError)
-    return error.message;
+  if (error instanceof BackendError && !error.isNetworkError) return error.message;
   return messageForError(error, context);
 }
