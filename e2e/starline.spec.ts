@@ -86,10 +86,13 @@ test('an open slot played with two lines; once declared, both histories show it'
   await expect(page.getByRole('list', { name: 'Bet slip' })).toContainText('120  •  ₹20');
   await shootBetScreen(page, info, 'starline-play');
 
+  // Declared while the play screen is shown: the dashboard shows it only once reloaded.
+  await backend.declareStarlineResult(market, STARLINE_DAY, 3, '789');
   await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
   await expect(page.getByText('2 starline bets placed successfully.')).toBeVisible();
   await expect(page).toHaveURL(/\/starline$/);
   await expect(page.getByTestId('starline-balance')).toHaveText('₹970');
+  await expect(slotRow(page, 3).getByTestId('slot-result')).toHaveText('***-*');
   expect(await backend.readWallet(phone)).toMatchObject({ balance: 970 });
 
   // 124: the figure is 7, so the single digit wins and the panna loses.

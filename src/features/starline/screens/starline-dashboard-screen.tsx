@@ -1,9 +1,11 @@
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
 import { MdHistory, MdPlayArrow, MdReceiptLong, MdRefresh, MdShowChart } from 'react-icons/md';
 import { maybePopRoute, popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import type { Game } from '@/core/records/game';
 import type { GameRates } from '@/core/records/game-rates';
-import { useNotifier, useProvider } from '@/core/state/hooks';
+import { useAppStore, useNotifier, useProvider } from '@/core/state/hooks';
 import { homeRefreshColor, withOpacity } from '@/core/theme/brand-colors';
 import type { BrandLook } from '@/core/theme/brand';
 import { ErrorRetryView } from '@/core/ui/error-retry-view';
@@ -23,7 +25,9 @@ import {
   type StarlineSlotStatus,
 } from '../records/starline-slots';
 import {
+  keepStarlineDashboard,
   starlineDashboardProvider,
+  takeKeptStarlineDashboard,
   type StarlineDashboardNotifier,
   type StarlineDashboardState,
 } from '../state/starline-dashboard-notifier';
@@ -46,11 +50,26 @@ const REBUILD_MS = 60_000;
 /** "/starline": the twelve slots of one starline market today, in the build's look. */
 export function StarlineDashboardScreen(props: { game: Game | null }) {
   const look = starlineLook();
-  const provider = starlineDashboardProvider(props.game);
+  const opening = { entry: useLocation().key, routeMarket: props.game };
+  const provider = starlineDashboardProvider(opening);
   const state = useProvider(provider);
   const notifier = useNotifier(provider);
   const nav = useAppNavigator();
+  const store = useAppStore();
+  const scroller = useRef<HTMLDivElement | null>(null);
   useRebuildEvery(REBUILD_MS);
+
+  // Back from a screen it pushed: the same state, scrolled where it was.
+  useEffect(() => {
+    const scrollTop = takeKeptStarlineDashboard(store, opening.entry);
+    if (scrollTop !== null && scroller.current) scroller.current.scrollTop = scrollTop;
+  }, [store, opening.entry]);
+
+  /** Pushes a screen over the dashboard, which is kept as it is meanwhile. */
+  const pushOver = (path: string, extra: unknown) => {
+    keepStarlineDashboard(store, opening, scroller.current?.scrollTop ?? 0);
+    nav.push(path, extra);
+  };
 
   const reload = () => notifier.loadStarlineDashboard(null);
   let body;
@@ -72,8 +91,19 @@ export function StarlineDashboardScreen(props: { game: Game | null }) {
     );
   else
     body = (
-      <PullToRefresh className={shared.scroller} color={homeRefreshColor()} onRefresh={reload}>
-        <DashboardList look={look} state={state} market={state.selected} notifier={notifier} />
+      <PullToRefresh
+        className={shared.scroller}
+        color={homeRefreshColor()}
+        onRefresh={reload}
+        scrollRef={scroller}
+      >
+        <DashboardList
+          look={look}
+          state={state}
+          market={state.selected}
+          notifier={notifier}
+          pushOver={pushOver}
+        />
       </PullToRefresh>
     );
 
@@ -98,9 +128,9 @@ function DashboardList(props: {
   state: StarlineDashboardState;
   market: Game;
   notifier: StarlineDashboardNotifier;
+  pushOver: (path: string, extra: unknown) => void;
 }) {
-  const { look, state, market, notifier } = props;
-  const nav = useAppNavigator();
+  const { look, state, market, notifier, pushOver } = props;
   const clock = notifier.clock;
   const bySlot = resultsBySlot(state.results);
   const statusOf = (slot: StarlineSlot) =>
@@ -110,7 +140,7 @@ function DashboardList(props: {
     // The rows are rebuilt once a minute: a slot may have closed since this one was drawn.
     if (!statusOf(slot).playable) return;
     const args: StarlinePlayArgs = { market, slotId: slot.id };
-    nav.push(Routes.starlinePlay, args);
+    pushOver(Routes.starlinePlay, args);
   };
 
   return (
@@ -126,7 +156,7 @@ function DashboardList(props: {
         <button
           type="button"
           className={styles.tile}
-          onClick={() => nav.push(Routes.starlineResults, market)}
+          onClick={() => pushOver(Routes.starlineResults, market)}
         >
           <MdHistory size={24} aria-hidden="true" />
           Result History
@@ -134,7 +164,7 @@ function DashboardList(props: {
         <button
           type="button"
           className={styles.tile}
-          onClick={() => nav.push(Routes.starlineBids, market)}
+          onClick={() => pushOver(Routes.starlineBids, market)}
         >
           <MdReceiptLong size={24} aria-hidden="true" />
           Bid History

@@ -3,7 +3,7 @@ import { gamesRepositoryProvider } from '@/core/backend/providers';
 import { serverClockProvider, syncClockOffset, type ServerClock } from '@/core/clock/server-clock';
 import type { Game } from '@/core/records/game';
 import type { GameRates } from '@/core/records/game-rates';
-import { Notifier, family, notifierProvider } from '@/core/state/providers';
+import { Notifier, family, notifierProvider, provider, type Store } from '@/core/state/providers';
 import {
   starlineRepositoryProvider,
   type StarlineRepository,
@@ -112,19 +112,71 @@ export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> 
   }
 }
 
-/** The dashboard opened with a market (a home card) or none; each opening starts afresh. */
+interface DashboardOpening {
+  /** The key of the dashboard's history entry: each opening is an entry of its own. */
+  readonly entry: string;
+  /** The market it was opened with (a home card), or none. */
+  readonly routeMarket: Game | null;
+}
+
+/**
+ * The dashboard of one opening: each opening starts afresh, and coming back to it (from the
+ * screens it pushed) finds it as it was left, while `keepStarlineDashboard` holds it.
+ */
 export const starlineDashboardProvider = family(
-  (routeMarket: Game | null) =>
+  (opening: DashboardOpening) =>
     notifierProvider(
-      `starlineDashboardProvider(${routeMarket?.id ?? 'none'})`,
+      `starlineDashboardProvider(${opening.entry})`,
       (ref) =>
         new StarlineDashboardNotifier(
           ref.get(starlineRepositoryProvider),
           ref.get(gamesRepositoryProvider),
           ref.get(serverClockProvider),
-          routeMarket,
+          opening.routeMarket,
         ),
       { autoDispose: true },
     ),
-  (routeMarket) => routeMarket?.id ?? 'none',
+  (opening) => opening.entry,
 );
+
+/** What the dashboard keeps while a screen it pushed lies over it. */
+interface DashboardKeep {
+  entry: string | null;
+  scrollTop: number;
+  release: (() => void) | null;
+}
+
+const starlineDashboardKeepProvider = provider(
+  'starlineDashboardKeepProvider',
+  (): DashboardKeep => ({ entry: null, scrollTop: 0, release: null }),
+);
+
+/**
+ * Keeps the dashboard of `entry` (its state and where its list was scrolled to) while the
+ * screen it pushes is shown: the router takes the dashboard off the page meanwhile. One
+ * dashboard is kept at a time.
+ */
+export function keepStarlineDashboard(
+  store: Store,
+  opening: DashboardOpening,
+  scrollTop: number,
+): void {
+  const keep = store.get(starlineDashboardKeepProvider);
+  keep.release?.();
+  keep.entry = opening.entry;
+  keep.scrollTop = scrollTop;
+  keep.release = store.sub(starlineDashboardProvider(opening).notifier, () => {});
+}
+
+/**
+ * Called by a dashboard once it is shown (and watches its own state): lets go of the kept one,
+ * and answers where its list was scrolled to when it is the one that was kept.
+ */
+export function takeKeptStarlineDashboard(store: Store, entry: string): number | null {
+  const keep = store.get(starlineDashboardKeepProvider);
+  const scrollTop = keep.entry === entry ? keep.scrollTop : null;
+  keep.release?.();
+  keep.release = null;
+  keep.entry = null;
+  return scrollTop;
+}
