@@ -6,10 +6,8 @@ import { Routes } from '@/core/routing/routes';
 import type { Game } from '@/core/records/game';
 import type { GameRates } from '@/core/records/game-rates';
 import { useAppStore, useNotifier, useProvider } from '@/core/state/hooks';
-import { homeRefreshColor, withOpacity } from '@/core/theme/brand-colors';
+import { withOpacity } from '@/core/theme/brand-colors';
 import type { BrandLook } from '@/core/theme/brand';
-import { ErrorRetryView } from '@/core/ui/error-retry-view';
-import { PullToRefresh } from '@/core/ui/pull-to-refresh';
 import {
   starlineResultText,
   type StarlinePlayArgs,
@@ -37,7 +35,8 @@ import {
   StarlineHeader,
   StarlineMarketDropdown,
   StarlinePage,
-  StarlineSpinner,
+  StarlineScroller,
+  loadingOrFailure,
   starlineLook,
   useRebuildEvery,
 } from './starline-parts';
@@ -72,40 +71,27 @@ export function StarlineDashboardScreen(props: { game: Game | null }) {
   };
 
   const reload = () => notifier.loadStarlineDashboard(null);
-  let body;
-  if (state.loading) body = <StarlineSpinner label="Loading starline" />;
-  else if (state.error !== null)
-    body = (
-      <div className={shared.errorBox}>
-        <ErrorRetryView error={state.error} onRetry={() => void reload()} />
-      </div>
-    );
-  else if (state.selected === null)
-    body = (
+  const { selected } = state;
+  const body =
+    loadingOrFailure(state, () => void reload()) ??
+    (selected === null ? (
       <StarlineEmptyView icon={<MdShowChart size={48} />} text="No starline market is active yet.">
         <button type="button" className={styles.refresh} onClick={() => void reload()}>
           <MdRefresh size={20} aria-hidden="true" />
           Refresh
         </button>
       </StarlineEmptyView>
-    );
-  else
-    body = (
-      <PullToRefresh
-        className={shared.scroller}
-        color={homeRefreshColor()}
-        onRefresh={reload}
-        scrollRef={scroller}
-      >
+    ) : (
+      <StarlineScroller onRefresh={reload} scrollRef={scroller}>
         <DashboardList
           look={look}
           state={state}
-          market={state.selected}
+          market={selected}
           notifier={notifier}
           pushOver={pushOver}
         />
-      </PullToRefresh>
-    );
+      </StarlineScroller>
+    ));
 
   return (
     <StarlinePage
@@ -153,22 +139,17 @@ function DashboardList(props: {
         />
       )}
       <div className={styles.tiles}>
-        <button
-          type="button"
-          className={styles.tile}
-          onClick={() => pushOver(Routes.starlineResults, market)}
-        >
-          <MdHistory size={24} aria-hidden="true" />
-          Result History
-        </button>
-        <button
-          type="button"
-          className={styles.tile}
-          onClick={() => pushOver(Routes.starlineBids, market)}
-        >
-          <MdReceiptLong size={24} aria-hidden="true" />
-          Bid History
-        </button>
+        {links.map(({ path, icon, label }) => (
+          <button
+            key={path}
+            type="button"
+            className={styles.tile}
+            onClick={() => pushOver(path, market)}
+          >
+            {icon}
+            {label}
+          </button>
+        ))}
       </div>
       <StarlineRatesCard rates={state.rates} />
       <ol className={styles.slots} aria-label="Starline slots">
@@ -189,6 +170,20 @@ function DashboardList(props: {
     </div>
   );
 }
+
+/** The dashboard's two links; each opens with the market shown. */
+const links = [
+  {
+    path: Routes.starlineResults,
+    icon: <MdHistory size={24} aria-hidden="true" />,
+    label: 'Result History',
+  },
+  {
+    path: Routes.starlineBids,
+    icon: <MdReceiptLong size={24} aria-hidden="true" />,
+    label: 'Bid History',
+  },
+];
 
 /** The results by slot id; of two with one id, the later in the list. */
 function resultsBySlot(results: readonly StarlineResult[]): Map<number, StarlineResult> {

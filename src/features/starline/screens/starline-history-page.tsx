@@ -2,20 +2,17 @@ import type { ReactNode } from 'react';
 import { popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { NotifierProvider } from '@/core/state/providers';
 import { useNotifier, useProvider } from '@/core/state/hooks';
-import { homeRefreshColor } from '@/core/theme/brand-colors';
 import type { BrandLook } from '@/core/theme/brand';
-import { ErrorRetryView } from '@/core/ui/error-retry-view';
-import { PullToRefresh } from '@/core/ui/pull-to-refresh';
 import type { StarlineHistoryNotifier } from '../state/starline-history-notifier';
 import {
   StarlineEmptyView,
   StarlineHeader,
   StarlineMarketDropdown,
   StarlinePage,
-  StarlineSpinner,
+  StarlineScroller,
+  loadingOrFailure,
   starlineLook,
 } from './starline-parts';
-import shared from './starline.module.css';
 import styles from './starline-history.module.css';
 
 /**
@@ -34,33 +31,24 @@ export function StarlineHistoryPage<T>(props: {
   const notifier = useNotifier(props.provider);
   const reload = () => notifier.loadStarlineHistory(null);
 
-  let body;
-  if (state.loading) body = <StarlineSpinner label="Loading history" />;
-  else if (state.error !== null)
-    body = (
-      <div className={shared.errorBox}>
-        <ErrorRetryView error={state.error} onRetry={() => void reload()} />
+  const body = loadingOrFailure(state, () => void reload()) ?? (
+    <StarlineScroller onRefresh={reload}>
+      <div className={styles.list}>
+        {state.markets.length > 1 && state.selected && (
+          <StarlineMarketDropdown
+            markets={state.markets}
+            selected={state.selected}
+            onPick={(m) => void notifier.loadStarlineHistory(m)}
+          />
+        )}
+        {state.items.length === 0 ? (
+          <StarlineEmptyView icon={props.empty.icon} text={props.empty.text} />
+        ) : (
+          props.renderItems(state.items, look)
+        )}
       </div>
-    );
-  else
-    body = (
-      <PullToRefresh className={shared.scroller} color={homeRefreshColor()} onRefresh={reload}>
-        <div className={styles.list}>
-          {state.markets.length > 1 && state.selected && (
-            <StarlineMarketDropdown
-              markets={state.markets}
-              selected={state.selected}
-              onPick={(m) => void notifier.loadStarlineHistory(m)}
-            />
-          )}
-          {state.items.length === 0 ? (
-            <StarlineEmptyView icon={props.empty.icon} text={props.empty.text} />
-          ) : (
-            props.renderItems(state.items, look)
-          )}
-        </div>
-      </PullToRefresh>
-    );
+    </StarlineScroller>
+  );
 
   return (
     <StarlinePage

@@ -1,11 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { MdAccountBalanceWallet, MdArrowBack, MdExpandMore } from 'react-icons/md';
 import { walletStreamProvider } from '@/core/backend/providers';
 import type { Game } from '@/core/records/game';
 import { useProvider } from '@/core/state/hooks';
 import type { BrandLook } from '@/core/theme/brand';
 import { isOrbaniteBrand } from '@/core/theme/brand';
+import { homeRefreshColor } from '@/core/theme/brand-colors';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { BrandPageBackground } from '@/core/ui/page-parts';
+import { PullToRefresh } from '@/core/ui/pull-to-refresh';
 import styles from './starline.module.css';
 
 /** The running build's look. */
@@ -61,11 +64,44 @@ function StarlineWalletChip() {
   );
 }
 
-export function StarlineSpinner(props: { label: string }) {
+/**
+ * A screen's body while it loads (a spinner) or after its load failed (the failure with a
+ * retry); null once loaded.
+ */
+export function loadingOrFailure(
+  state: { readonly loading: boolean; readonly error: unknown },
+  retry: () => void,
+): ReactNode | null {
+  if (state.loading)
+    return (
+      <div className={styles.spinnerBox}>
+        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  if (state.error !== null)
+    return (
+      <div className={styles.errorBox}>
+        <ErrorRetryView error={state.error} onRetry={retry} />
+      </div>
+    );
+  return null;
+}
+
+/** The screen's list, refreshed when pulled down. */
+export function StarlineScroller(props: {
+  onRefresh: () => Promise<void>;
+  scrollRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
   return (
-    <div className={styles.spinnerBox}>
-      <span className={styles.spinner} role="progressbar" aria-label={props.label} />
-    </div>
+    <PullToRefresh
+      className={styles.scroller}
+      color={homeRefreshColor()}
+      onRefresh={props.onRefresh}
+      {...(props.scrollRef ? { scrollRef: props.scrollRef } : {})}
+    >
+      {props.children}
+    </PullToRefresh>
   );
 }
 

@@ -33,6 +33,7 @@ import {
   validateStarlineEntry,
 } from '../state/starline-slip';
 import { StarlineHeader, StarlinePage, starlineLook } from './starline-parts';
+import shared from './starline.module.css';
 import styles from './starline-play.module.css';
 
 const ERROR_SNACK_COLOUR = '#B42318';
@@ -156,7 +157,7 @@ function StarlinePlayView(props: { args: StarlinePlayArgs; slot: StarlineSlot })
       }
     >
       <div className={styles.scroll}>
-        <section className={styles.card} aria-labelledby="starline-game-title">
+        <section className={`${shared.card} ${styles.card}`} aria-labelledby="starline-game-title">
           <h2 id="starline-game-title" className={styles.cardTitle}>
             Choose Starline Game
           </h2>
@@ -181,28 +182,18 @@ function StarlinePlayView(props: { args: StarlinePlayArgs; slot: StarlineSlot })
         </section>
 
         <div className={styles.fields}>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Bet Number</span>
-            <input
-              className={styles.input}
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder={gameType === 'Single Digit' ? 'Enter 0-9' : 'Enter 3 digits'}
-              value={numberText}
-              onChange={(e) => setNumberText(e.target.value)}
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Amount</span>
-            <input
-              className={styles.input}
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder="Enter amount"
-              value={amountText}
-              onChange={(e) => setAmountText(e.target.value)}
-            />
-          </label>
+          <StarlineField
+            label="Bet Number"
+            hint={gameType === 'Single Digit' ? 'Enter 0-9' : 'Enter 3 digits'}
+            value={numberText}
+            onChange={setNumberText}
+          />
+          <StarlineField
+            label="Amount"
+            hint="Enter amount"
+            value={amountText}
+            onChange={setAmountText}
+          />
         </div>
 
         <button
@@ -215,7 +206,7 @@ function StarlinePlayView(props: { args: StarlinePlayArgs; slot: StarlineSlot })
           Add To Slip
         </button>
 
-        <section className={styles.card} aria-labelledby="starline-slip-title">
+        <section className={`${shared.card} ${styles.card}`} aria-labelledby="starline-slip-title">
           <div className={styles.slipHead}>
             <h2 id="starline-slip-title" className={styles.cardTitle}>
               Bet Slip
@@ -266,5 +257,27 @@ function StarlinePlayView(props: { args: StarlinePlayArgs; slot: StarlineSlot })
         </button>
       </div>
     </StarlinePage>
+  );
+}
+
+/** A field of digits on the number keyboard (any text can be typed; the slip checks it). */
+function StarlineField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{props.label}</span>
+      <input
+        className={styles.input}
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
   );
 }

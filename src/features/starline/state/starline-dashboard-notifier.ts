@@ -3,17 +3,17 @@ import { gamesRepositoryProvider } from '@/core/backend/providers';
 import { serverClockProvider, syncClockOffset, type ServerClock } from '@/core/clock/server-clock';
 import type { Game } from '@/core/records/game';
 import type { GameRates } from '@/core/records/game-rates';
-import { Notifier, family, notifierProvider, provider, type Store } from '@/core/state/providers';
+import { family, notifierProvider, provider, type Store } from '@/core/state/providers';
 import {
   starlineRepositoryProvider,
   type StarlineRepository,
 } from '../backend/starline-repository';
 import type { StarlineResult } from '../records/starline-records';
 import { istNow } from '../records/starline-slots';
+import { StarlineScreenNotifier } from './starline-screen-notifier';
 
 export interface StarlineDashboardState {
   readonly loading: boolean;
-  /** The failure of the last load; the fields below keep what the load before it gave. */
   readonly error: unknown;
   readonly markets: readonly Game[];
   readonly selected: Game | null;
@@ -58,10 +58,7 @@ export async function syncClockIfUnset(clock: ServerClock): Promise<void> {
  * time) and the rates. A load replaces everything at once; the results are not read again until
  * the next load, whatever the clock does.
  */
-export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> {
-  /** Only the newest load may set the state. */
-  private loads = 0;
-
+export class StarlineDashboardNotifier extends StarlineScreenNotifier<StarlineDashboardState> {
   constructor(
     private readonly repository: StarlineRepository,
     private readonly games: GamesRepository,
@@ -84,10 +81,8 @@ export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> 
   }
 
   /** Reads everything afresh, showing `market` (or the current choice) when it can. */
-  async loadStarlineDashboard(market: Game | null): Promise<void> {
-    const load = ++this.loads;
-    this.setState({ ...this.state, loading: true, error: null });
-    try {
+  loadStarlineDashboard(market: Game | null): Promise<void> {
+    return this.load(async () => {
       const markets = await this.repository.fetchStarlineMarkets();
       const selected = pickStarlineMarket(markets, market, this.state.selected, this.routeMarket);
       const rates = await this.games.fetchGameRates();
@@ -95,8 +90,7 @@ export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> 
       const results = selected
         ? await this.repository.fetchStarlineResultsForDate(selected, istNow(this.clock))
         : [];
-      if (!this.mounted || load !== this.loads) return;
-      this.setState({
+      return {
         loading: false,
         error: null,
         markets,
@@ -104,11 +98,8 @@ export class StarlineDashboardNotifier extends Notifier<StarlineDashboardState> 
         results,
         rates,
         lastUpdated: Date.now(),
-      });
-    } catch (e) {
-      if (this.mounted && load === this.loads)
-        this.setState({ ...this.state, loading: false, error: e });
-    }
+      };
+    });
   }
 }
 

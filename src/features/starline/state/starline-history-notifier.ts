@@ -1,10 +1,11 @@
 import type { Game } from '@/core/records/game';
-import { Notifier, family, notifierProvider, type ProviderRef } from '@/core/state/providers';
+import { family, notifierProvider, type ProviderRef } from '@/core/state/providers';
 import {
   starlineRepositoryProvider,
   type StarlineRepository,
 } from '../backend/starline-repository';
 import type { StarlineBet, StarlineResult } from '../records/starline-records';
+import { StarlineScreenNotifier } from './starline-screen-notifier';
 
 export interface StarlineHistoryState<T> {
   readonly loading: boolean;
@@ -32,9 +33,7 @@ export function pickHistoryMarket(
 type FetchItems<T> = (repository: StarlineRepository, selected: Game | null) => Promise<T[]>;
 
 /** One starline history: the starline markets, the shown one, and its items. */
-export class StarlineHistoryNotifier<T> extends Notifier<StarlineHistoryState<T>> {
-  private loads = 0;
-
+export class StarlineHistoryNotifier<T> extends StarlineScreenNotifier<StarlineHistoryState<T>> {
   constructor(
     private readonly repository: StarlineRepository,
     private readonly routeMarket: Game | null,
@@ -47,19 +46,13 @@ export class StarlineHistoryNotifier<T> extends Notifier<StarlineHistoryState<T>
     void this.loadStarlineHistory(null);
   }
 
-  async loadStarlineHistory(market: Game | null): Promise<void> {
-    const load = ++this.loads;
-    this.setState({ ...this.state, loading: true, error: null });
-    try {
+  loadStarlineHistory(market: Game | null): Promise<void> {
+    return this.load(async () => {
       const markets = await this.repository.fetchStarlineMarkets();
       const selected = pickHistoryMarket(markets, market, this.state.selected, this.routeMarket);
       const items = await this.fetchItems(this.repository, selected);
-      if (!this.mounted || load !== this.loads) return;
-      this.setState({ loading: false, error: null, markets, selected, items });
-    } catch (e) {
-      if (this.mounted && load === this.loads)
-        this.setState({ ...this.state, loading: false, error: e });
-    }
+      return { loading: false, error: null, markets, selected, items };
+    });
   }
 }
 
