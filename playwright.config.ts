@@ -20,11 +20,21 @@ const launchOptions = {
   ],
 };
 
-// E2E_PORT_BASE lets two suites run side by side on one machine.
-const portBase = Number(process.env.E2E_PORT_BASE ?? 4173);
+// E2E_PORT_BASE lets two suites run side by side on one machine. The backends take the ports
+// from the base up, passing over those that browsers and fetch refuse to connect to (6000 is one).
+const REFUSED_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6679, 6697, 10080,
+]);
+const ports = (() => {
+  const found: number[] = [];
+  for (let p = Number(process.env.E2E_PORT_BASE ?? 4173); found.length < 4; p++)
+    if (!REFUSED_PORTS.has(p)) found.push(p);
+  return found;
+})();
 const LOOKS = [
-  { name: 'lumepax', dir: 'dist', port: portBase },
-  { name: 'orbanite', dir: 'dist-orbanite', port: portBase + 1 },
+  { name: 'lumepax', dir: 'dist', port: ports[0]! },
+  { name: 'orbanite', dir: 'dist-orbanite', port: ports[1]! },
 ];
 // The starline flows run on backends of their own whose clock stands still on a Tuesday at
 // 12:30 India time (some slots closed, most open), far from the days the seed declares; the
@@ -34,7 +44,7 @@ const STARLINE_NOW = '2030-03-12 12:30';
 const STARLINE_LOOKS = LOOKS.map((l, i) => ({
   ...l,
   name: `${l.name}-starline`,
-  port: portBase + 2 + i,
+  port: ports[2 + i]!,
 }));
 const backend = (l: (typeof LOOKS)[number], env?: Record<string, string>) => ({
   command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
