@@ -20,12 +20,41 @@ const launchOptions = {
   ],
 };
 
-// E2E_PORT_BASE lets two suites run side by side on one machine.
-const portBase = Number(process.env.E2E_PORT_BASE ?? 4173);
+// E2E_PORT_BASE lets two suites run side by side on one machine. The backends take the ports
+// from the base up, passing over those that browsers and fetch refuse to connect to (6000 is one).
+const REFUSED_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6679, 6697, 10080,
+]);
+const ports = (() => {
+  const found: number[] = [];
+  for (let p = Number(process.env.E2E_PORT_BASE ?? 4173); found.length < 4; p++)
+    if (!REFUSED_PORTS.has(p)) found.push(p);
+  return found;
+})();
 const LOOKS = [
-  { name: 'lumepax', dir: 'dist', port: portBase },
-  { name: 'orbanite', dir: 'dist-orbanite', port: portBase + 1 },
+  { name: 'lumepax', dir: 'dist', port: ports[0]! },
+  { name: 'orbanite', dir: 'dist-orbanite', port: ports[1]! },
 ];
+// The starline flows run on backends of their own whose clock stands still on a Tuesday at
+// 12:30 India time (some slots closed, most open), far from the days the seed declares; the
+// other flows keep the real clock.
+const STARLINE_FLOWS = /starline\.spec\.ts$/;
+const STARLINE_NOW = '2030-03-12 12:30';
+const STARLINE_LOOKS = LOOKS.map((l, i) => ({
+  ...l,
+  name: `${l.name}-starline`,
+  port: ports[2 + i]!,
+}));
+const backend = (l: (typeof LOOKS)[number], env?: Record<string, string>) => ({
+  command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
+  ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
+  url: `http://127.0.0.1:${l.port}/clock/v1/now`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,18 +71,23 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: LOOKS.map((l) => ({
-    name: l.name,
-    use: { baseURL: `http://127.0.0.1:${l.port}` },
-  })),
-  // One real backend per look: the look's build, the API on the same origin, a fresh in-memory
-  // database with the seed data (e2e/support/run-backend.ts).
-  webServer: LOOKS.map((l) => ({
-    command: `node --import tsx e2e/support/run-backend.ts ${l.dir} ${l.port}`,
-    url: `http://127.0.0.1:${l.port}/clock/v1/now`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  })),
+  projects: [
+    ...LOOKS.map((l) => ({
+      name: l.name,
+      testIgnore: STARLINE_FLOWS,
+      use: { baseURL: `http://127.0.0.1:${l.port}` },
+    })),
+    ...STARLINE_LOOKS.map((l) => ({
+      name: l.name,
+      testMatch: STARLINE_FLOWS,
+      use: { baseURL: `http://127.0.0.1:${l.port}` },
+    })),
+  ],
+  // One real backend per look (and one more per look for the starline flows): the look's build,
+  // the API on the same origin, a fresh in-memory database with the seed data
+  // (e2e/support/run-backend.ts).
+  webServer: [
+    ...LOOKS.map((l) => backend(l)),
+    ...STARLINE_LOOKS.map((l) => backend(l, { E2E_BACKEND_NOW: STARLINE_NOW })),
+  ],
 });

@@ -3,9 +3,11 @@ import WebSocket from 'ws';
 import {
   creditWallet,
   declareResult,
+  declareStarlineResult,
   readWallet,
   type Credit,
   type DeclaredResult,
+  type DeclaredStarlineResult,
   type WalletRow,
 } from '../../server/src/admin/admin-commands';
 import { E2E_ANON_KEY, E2E_SERVICE_KEY } from './backend-settings';
@@ -35,6 +37,12 @@ export interface Backend {
     half: 'open' | 'close',
     panna: string,
   ): Promise<DeclaredResult>;
+  declareStarlineResult(
+    market: string,
+    date: string,
+    slot: number,
+    panna: string,
+  ): Promise<DeclaredStarlineResult>;
   readWallet(phone: string): Promise<WalletRow | null>;
 }
 
@@ -69,6 +77,8 @@ export function backendFor(baseURL: string | undefined): Backend {
       creditWallet(service, { user: phone, points, reason }),
     declareResult: (market, date, half, panna) =>
       declareResult(service, { market, date, half, panna }),
+    declareStarlineResult: (market, date, slot, panna) =>
+      declareStarlineResult(service, { market, date, slot, panna }),
     readWallet: (phone) => readWallet(service, phone),
   };
 }

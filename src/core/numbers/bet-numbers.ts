@@ -7,7 +7,7 @@ import { GameType, type GameTypeName } from '@/core/records/game-type';
  */
 
 /** 1..9 for the digits 1..9, and 10 for 0. */
-function digitRankZeroAsTen(digit: number): number {
+export function digitRankZeroAsTen(digit: number): number {
   return digit === 0 ? 10 : digit;
 }
 

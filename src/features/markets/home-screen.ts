@@ -50,10 +50,10 @@ async function refreshHome(store: Store): Promise<void> {
 
 /**
  * A tap on a market card, with the open state the card was built with: an open market leads to
- * its game types, a closed one says so for 4 s.
+ * its game types (a starline market to its slots), a closed one says so for 4 s.
  */
 function onMarketCardTap(nav: AppNavigator, game: Game, isOpen: boolean): void {
-  if (isOpen) nav.push(Routes.marketGames, game);
+  if (isOpen) nav.push(game.isStarline ? Routes.starline : Routes.marketGames, game);
   else showColoredSnackBar(MARKET_ENDED_TEXT, ToastColors.neutral);
 }
 

@@ -3,6 +3,7 @@
  * window they are read for, and the display forms of the cells. Dates are calendar days held as
  * UTC midnight and read by their UTC fields, so the device's time zone never shifts them.
  */
+import { formatDayMonthYear } from '@/core/clock/date-text';
 import type { GameResult } from '@/core/records/game-result';
 
 const DAY_MS = 86_400_000;
@@ -75,12 +76,8 @@ export function weekRangeLabel(week: ResultsWeek): string {
   return `${shortDate(week.weekStart)} -\n${shortDate(weekEnd(week))}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** A result's day as the details dialog shows it: "10 Apr 2024". */
-export function resultDateLabel(date: Date): string {
-  return `${String(date.getUTCDate()).padStart(2, '0')} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
-}
+export const resultDateLabel = formatDayMonthYear;
 
 function mask(missing: readonly string[], shown: string): (value: string) => string {
   return (value) => {

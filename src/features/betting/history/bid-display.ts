@@ -1,4 +1,4 @@
-import { toIst } from '@/core/clock/india-time';
+import { formatDayMonthYear, formatIstDateTime } from '@/core/clock/date-text';
 import type { BrandLook } from '@/core/theme/brand';
 
 /** "single_digit" and "Single Digit" both give "Single Digit". */
@@ -35,23 +35,8 @@ export function shownWinAmount(outcome: string, winAmount: number | null): numbe
   return outcome.toUpperCase() === 'WIN' && winAmount !== null && winAmount > 0 ? winAmount : null;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM yyyy" of a date's UTC fields. */
-function dayText(d: Date): string {
-  return `${two(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-}
-
 /** A result date (a calendar day held as UTC midnight): "05 Mar 2024". */
-export function formatResultDate(date: Date): string {
-  return dayText(date);
-}
+export const formatResultDate = formatDayMonthYear;
 
 /** The time a bet was placed, in India time: "05 Mar 2024, 12:10 AM". */
-export function formatPlacedAt(placedAt: Date): string {
-  const t = toIst(placedAt);
-  const h = t.getUTCHours();
-  const hour12 = h % 12 === 0 ? 12 : h % 12;
-  return `${dayText(t)}, ${two(hour12)}:${two(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-}
+export const formatPlacedAt = formatIstDateTime;
