@@ -5,7 +5,8 @@
 export type AppLifecycleState = 'resumed' | 'paused';
 
 export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
-  const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  const onVisibility = () =>
+    listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   const onPageShow = (e: PageTransitionEvent) => {
     if (e.persisted) listener('resumed');
   };

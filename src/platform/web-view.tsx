@@ -67,7 +67,9 @@ export function WebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const channelNames = Object.keys(props.channels ?? {}).sort().join('\n');
+  const channelNames = Object.keys(props.channels ?? {})
+    .sort()
+    .join('\n');
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {

@@ -159,7 +159,11 @@ export class WalletRepository {
   }
 
   /** Has the backend verify a checkout payment with the gateway (and credit it once). */
-  async verifyCheckoutPayment(orderId: string, paymentId: string, signature: string): Promise<void> {
+  async verifyCheckoutPayment(
+    orderId: string,
+    paymentId: string,
+    signature: string,
+  ): Promise<void> {
     this.backend.requireUserId();
     const answer = await invokeFunction(
       this.backend.getBackendClient(),
