@@ -264,8 +264,7 @@ describe('payWithCheckout', () => {
     const f = fakeScreen({ checkoutResult: { status: 'pending' } });
     await payWithCheckout(f.screen, 500);
     await vi.advanceTimersByTimeAsync(31_000);
-    const reads = f.repository.payinTransactionStatus.mock.calls.length;
-    expect(reads).toBe(15);
+    expect(f.repository.payinTransactionStatus).toHaveBeenCalledTimes(15);
     expect(f.state.refreshOnResume).toBe(true);
 
     const closed = fakeScreen({ checkoutResult: null });
