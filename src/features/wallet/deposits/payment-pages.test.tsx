@@ -1,4 +1,4 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
+// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -34,11 +34,16 @@ class Payins extends WalletRepository {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
+  // Frames load no pages here, and the test environment says so for each.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function openCheckout(nativeCheckout?: MethodChannel) {
   const repository = new Payins();
@@ -201,6 +206,38 @@ describe('PaymentWebViewPage', () => {
     expect(screen.queryByTitle('Payment page')).toBeNull();
     await advance(9_000);
     expect(repository.reads).toBe(4);
+  });
+
+  it('closes after one status read when the frame reaches a finish URL, but not on its first empty page', async () => {
+    const { repository, results } = openPage();
+    const frame = screen.getByTitle('Payment page');
+    let href: () => string = () => 'about:blank';
+    Object.defineProperty(frame, 'contentWindow', {
+      get: () => ({
+        location: {
+          get href() {
+            return href();
+          },
+        },
+      }),
+    });
+    fireEvent.load(frame);
+    expect(screen.getByRole('progressbar', { name: 'Loading payment page' })).toBeTruthy();
+    href = () => {
+      throw new DOMException(
+        'Blocked a frame from accessing a cross-origin frame',
+        'SecurityError',
+      );
+    };
+    fireEvent.load(frame);
+    expect(screen.queryByRole('progressbar', { name: 'Loading payment page' })).toBeNull();
+    expect(repository.reads).toBe(0);
+    repository.hostedStatuses = [status('pending')];
+    href = () => 'about:blank';
+    fireEvent.load(frame);
+    await advance(0);
+    expect(repository.reads).toBe(1);
+    expect(results).toEqual([status('pending')]);
   });
 
   it("shows a UPI app's link as a button that opens it once, while the poll runs", async () => {

@@ -91,12 +91,14 @@ export function PaymentWebViewPage(props: PaymentWebViewPageProps) {
   }, [props.order.orderId, mounted, finishWebViewPageOnce]);
 
   const onPageFinished = (url: string | null) => {
-    // The frame's first empty document is not the end of a payment.
-    if (url !== null && isGatewayFinishUrl(url) && sawPaymentPage.current) {
+    if (url !== null && isGatewayFinishUrl(url)) {
+      // The frame's first empty document is not the end of a payment.
+      if (!sawPaymentPage.current) return;
+      logDebug(`🔚 Payment page finished at ${url}`);
       void checkPayinStatusAndClose();
       return;
     }
-    if (url === null || !isGatewayFinishUrl(url)) sawPaymentPage.current = true;
+    sawPaymentPage.current = true;
     if (mounted.current) setLoading(false);
   };
 
