@@ -257,10 +257,15 @@ export function PaymentCheckoutPage(props: PaymentCheckoutPageProps) {
       const raw = message['action'] ?? null;
       if (raw !== null && typeof raw !== 'string') throw new TypeError('"action": expected text');
       action = raw?.trim().toLowerCase() ?? null;
-      if (action === 'error') {
-        const description = message['description'] ?? null;
-        if (description !== null && typeof description !== 'string')
-          throw new TypeError('"description": expected text');
+      const texts =
+        action === 'success'
+          ? ['razorpay_payment_id', 'razorpay_order_id', 'razorpay_signature']
+          : action === 'error'
+            ? ['description']
+            : [];
+      for (const key of texts) {
+        const v = message[key] ?? null;
+        if (v !== null && typeof v !== 'string') throw new TypeError(`"${key}": expected text`);
       }
     } catch {
       s.current.statusHint = 'failed';
