@@ -35,8 +35,8 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof m['webViewChannel'] === 'string' && typeof m['message'] === 'string';
 }
 
-/** JSON that is safe inside a `<script>` element. */
-function scriptJson(value: unknown): string {
+/** The JSON of `value`, safe inside a `<script>` element whatever texts it holds. */
+export function jsonForScript(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -47,7 +47,7 @@ function scriptJson(value: unknown): string {
 export function withChannels(html: string, names: readonly string[], appOrigin: string): string {
   if (names.length === 0) return html;
   const script =
-    `<script>(function(){var o=${scriptJson(appOrigin)};${scriptJson(names)}.forEach(function(n){` +
+    `<script>(function(){var o=${jsonForScript(appOrigin)};${jsonForScript(names)}.forEach(function(n){` +
     `window[n]={postMessage:function(t){parent.postMessage({webViewChannel:n,message:String(t)},o)}}})})()</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return script + html;

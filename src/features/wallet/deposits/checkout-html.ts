@@ -1,3 +1,5 @@
+import { jsonForScript } from '@/platform/web-view';
+
 /** What the web checkout page is made from. */
 export interface CheckoutPageOptions {
   readonly keyId: string;
@@ -13,14 +15,6 @@ export interface CheckoutPageOptions {
   readonly themeColor: string;
   /** The gateway's checkout script; null when none may be loaded (the page then reports it). */
   readonly scriptUrl: string | null;
-}
-
-/** The JSON of `value`, safe inside a `<script>` element whatever texts it holds. */
-export function jsonForScript(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 }
 
 const escapeAttribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
