@@ -113,6 +113,23 @@ test('the hosted gateway page takes the payment and closes; the balance goes up'
   expect(await balanceOf(backend, phone)).toBe(500);
 });
 
+test('the system back closes the hosted page: the payment counts as still processing', async ({
+  page,
+  baseURL,
+}, info) => {
+  test.skip(info.project.name !== 'lumepax', "the hosted page is this build's look's way");
+  const { backend } = await openAddFunds(page, baseURL, info);
+  await withGateway(backend, true, async () => {
+    await page.getByRole('button', { name: 'Add Fund' }).click();
+    const hosted = page.frameLocator('iframe[title="Payment page"]');
+    await expect(hosted.getByTestId('payin-amount')).toHaveText('₹500.00');
+    await page.goBack();
+    await expect(page.getByText(text('wallet.payment.processing'))).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'ADD FUNDS' })).toBeVisible();
+  });
+});
+
 test.describe('the gateway checkout', () => {
   test.beforeEach(({ baseURL: _ }, info) => {
     test.skip(info.project.name !== 'orbanite', "the checkout is the orbanite look's way");
@@ -132,6 +149,33 @@ test.describe('the gateway checkout', () => {
       await expect(page.getByTestId('balance')).toHaveText('₹500');
     });
     expect(await balanceOf(backend, phone)).toBe(500);
+  });
+
+  test('the system back asks before leaving the checkout: "Stay" keeps it, "Exit" leaves it submitted', async ({
+    page,
+    baseURL,
+  }, info) => {
+    const { backend } = await openAddFunds(page, baseURL, info);
+    await withGateway(backend, true, async () => {
+      await page.getByRole('button', { name: 'Add Fund' }).click();
+      const checkout = page.frameLocator('iframe[title="Checkout"]');
+      await expect(checkout.getByRole('button', { name: 'Pay ₹500.00' })).toBeVisible();
+      await page.goBack();
+      const dialog = page.getByRole('dialog', { name: 'Exit payment?' });
+      await dialog.getByRole('button', { name: 'Stay' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(checkout.getByRole('button', { name: 'Pay ₹500.00' })).toBeVisible();
+      await page.goBack();
+      await dialog.getByRole('button', { name: 'Exit' }).click();
+      await expect(page.getByText(/^Payment submitted\. Ref: order_\w+$/)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'ADD FUNDS' })).toBeVisible();
+      // The page and its guard entry are gone: the next back leaves add funds.
+      expect(
+        await page.evaluate(
+          () => (history.state as { usr?: { pages?: unknown[] } }).usr?.pages ?? [],
+        ),
+      ).toEqual([]);
+    });
   });
 
   test('a cancelled checkout is checked, offered again, and closed as cancelled', async ({

@@ -6,8 +6,8 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) 
 const KEY_FORM = /^[a-z][a-zA-Z0-9]*(\.[a-z][a-zA-Z0-9]*)+$/;
 
 describe('translation tables', () => {
-  it('English holds the 269 keys, each of the key form', () => {
-    expect(Object.keys(en)).toHaveLength(269);
+  it('English holds the 267 keys, each of the key form', () => {
+    expect(Object.keys(en)).toHaveLength(267);
     for (const key of Object.keys(en)) expect(key).toMatch(KEY_FORM);
   });
 

@@ -237,13 +237,10 @@ export const ml: Readonly<Record<string, string>> = {
   'wallet.payment.cancelled': 'പേയ്‌മെന്റ് റദ്ദാക്കി.',
   'wallet.payment.completeInUpiApp': 'ദയവായി നിങ്ങളുടെ UPI ആപ്പിൽ പേയ്‌മെന്റ് പൂർത്തിയാക്കുക',
   'wallet.payment.couldNotLaunchUpiApp': 'UPI ആപ്പ് തുറക്കാനായില്ല',
-  'wallet.payment.couldNotOpenGatewayPage': 'പേയ്‌മെന്റ് പേജ് തുറക്കാനായില്ല',
   'wallet.payment.directUpiPay': 'ഡയറക്ട് UPI പേ',
   'wallet.payment.failed': 'പേയ്‌മെന്റ് പരാജയപ്പെട്ടു. റെഫ്: {ref}',
   'wallet.payment.instantOnlinePay': 'ഇൻസ്റ്റന്റ് ഓൺലൈൻ പേ',
   'wallet.payment.openUpiApps': 'UPI ആപ്പുകൾ തുറക്കുക',
-  'wallet.payment.processing':
-    'പേയ്‌മെന്റ് പ്രോസസ്സ് ചെയ്യുന്നു. സ്ഥിരീകരിച്ചാൽ വാലറ്റ് അപ്‌ഡേറ്റ് ചെയ്യും.',
   'wallet.payment.selectMethod': 'പേയ്‌മെന്റ് രീതി തിരഞ്ഞെടുക്കുക',
   'wallet.payment.submitted': 'പേയ്‌മെന്റ് സമർപ്പിച്ചു. റെഫ്: {ref}',
   'wallet.payment.success': 'പേയ്‌മെന്റ് വിജയിച്ചു. റെഫ്: {ref}',

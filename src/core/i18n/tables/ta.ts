@@ -242,13 +242,10 @@ export const ta: Readonly<Record<string, string>> = {
   'wallet.payment.cancelled': 'பணம் செலுத்துதல் ரத்துசெய்யப்பட்டது.',
   'wallet.payment.completeInUpiApp': 'தயவுசெய்து உங்கள் UPI செயலியில் பணம் செலுத்துதலை முடிக்கவும்',
   'wallet.payment.couldNotLaunchUpiApp': 'UPI செயலியைத் திறக்க முடியவில்லை',
-  'wallet.payment.couldNotOpenGatewayPage': 'பணம் செலுத்தும் பக்கத்தைத் திறக்க முடியவில்லை',
   'wallet.payment.directUpiPay': 'நேரடி UPI பேமெண்ட்',
   'wallet.payment.failed': 'பணம் செலுத்துதல் தோல்வியடைந்தது. குறிப்பு எண்: {ref}',
   'wallet.payment.instantOnlinePay': 'உடனடி ஆன்லைன் பேமெண்ட்',
   'wallet.payment.openUpiApps': 'UPI செயலிகளைத் திறக்கவும்',
-  'wallet.payment.processing':
-    'பணம் செலுத்துதல் செயலாக்கப்படுகிறது. உறுதிசெய்யப்பட்டதும் வாலட் புதுப்பிக்கப்படும்.',
   'wallet.payment.selectMethod': 'பேமெண்ட் முறையைத் தேர்ந்தெடுக்கவும்',
   'wallet.payment.submitted': 'பணம் செலுத்துதல் சமர்ப்பிக்கப்பட்டது. குறிப்பு எண்: {ref}',
   'wallet.payment.success': 'பணம் செலுத்துதல் வெற்றிகரமாக முடிந்தது. குறிப்பு எண்: {ref}',

@@ -237,13 +237,10 @@ export const te: Readonly<Record<string, string>> = {
   'wallet.payment.cancelled': 'చెల్లింపు రద్దు చేయబడింది.',
   'wallet.payment.completeInUpiApp': 'దయచేసి మీ UPI యాప్‌లో చెల్లింపును పూర్తి చేయండి',
   'wallet.payment.couldNotLaunchUpiApp': 'UPI యాప్‌ను తెరవడం సాధ్యపడలేదు',
-  'wallet.payment.couldNotOpenGatewayPage': 'చెల్లింపు పేజీని తెరవడం సాధ్యపడలేదు',
   'wallet.payment.directUpiPay': 'నేరుగా UPI చెల్లింపు',
   'wallet.payment.failed': 'చెల్లింపు విఫలమైంది. రిఫరెన్స్: {ref}',
   'wallet.payment.instantOnlinePay': 'తక్షణ ఆన్‌లైన్ చెల్లింపు',
   'wallet.payment.openUpiApps': 'UPI యాప్‌లను తెరవండి',
-  'wallet.payment.processing':
-    'చెల్లింపు ప్రాసెస్ అవుతోంది. నిర్ధారించిన వెంటనే వాలెట్ అప్‌డేట్ అవుతుంది.',
   'wallet.payment.selectMethod': 'చెల్లింపు పద్ధతిని ఎంచుకోండి',
   'wallet.payment.submitted': 'చెల్లింపు సమర్పించబడింది. రిఫరెన్స్: {ref}',
   'wallet.payment.success': 'చెల్లింపు విజయవంతమైంది. రిఫరెన్స్: {ref}',
