@@ -124,7 +124,9 @@ test('the system back closes the hosted page: the payment counts as still proces
     const hosted = page.frameLocator('iframe[title="Payment page"]');
     await expect(hosted.getByTestId('payin-amount')).toHaveText('₹500.00');
     await page.goBack();
-    await expect(page.getByText(text('wallet.payment.processing'))).toBeVisible();
+    await expect(
+      page.getByText('Payment is being processed. Wallet will update once confirmed.'),
+    ).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'ADD FUNDS' })).toBeVisible();
   });
