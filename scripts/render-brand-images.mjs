@@ -16,6 +16,7 @@ export const IMAGES = [
   ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080],
   ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080],
   ['orbanite-game-pattern.svg', 'public/assets/orbanite/Game_screen/bg_pattern.png', 240],
+  ['orbanite-game-pattern.svg', 'public/assets/orbanite/Add_funds_screen/bg_pattern.png', 240],
   ['orbanite-pattern.svg', 'public/assets/orbanite/Home_screen/bg_pattern.png', 320],
   ['orbanite-coins.svg', 'public/assets/orbanite/Home_screen/coins.png', 240],
   ['lumepax-money.svg', 'public/assets/lumepaxquex/Home_screen/money_icon.png', 220],

@@ -16,9 +16,10 @@ import { accountFeature } from '@/features/account/account-feature';
 import { bettingFeature } from '@/features/betting/betting-feature';
 import { marketsFeature } from '@/features/markets/markets-feature';
 import { starlineFeature } from '@/features/starline/starline-feature';
+import { walletFeature } from '@/features/wallet/wallet-feature';
 
 /** The app's features: their services, the ports they fill and their routes. */
-const features = [accountFeature, marketsFeature, bettingFeature, starlineFeature];
+const features = [accountFeature, marketsFeature, bettingFeature, walletFeature, starlineFeature];
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {

@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_ID?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;
+  readonly VITE_RAZORPAY_KEY_ID?: string;
+  readonly VITE_RAZORPAY_CHECKOUT_SCRIPT?: string;
+  readonly VITE_SIMULATED_PAYMENTS?: string;
 }
 
 interface ImportMeta {

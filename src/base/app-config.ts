@@ -32,6 +32,44 @@ export const appConfig: AppConfig = {
   loginEmailDomain: setting(import.meta.env.VITE_LOGIN_EMAIL_DOMAIN) ?? 'kestrava.invalid',
 };
 
+/**
+ * The payment parties the app talks to (build settings). The gateway key id is public by nature;
+ * the defaults are the simulated parties the local backend serves, so a test build never reaches
+ * a live gateway.
+ */
+export interface PaymentConfig {
+  /** The checkout gateway's key id. */
+  readonly razorpayKeyId: string;
+  /**
+   * The checkout gateway's script: an https address, or the simulated gateway's on the backend;
+   * null when the setting holds anything else (the web checkout then reports that it cannot open).
+   */
+  readonly checkoutScriptUrl: string | null;
+  /** True: the UPI layer opens the backend's simulated UPI app; false: the `upi:` link itself. */
+  readonly simulatedPayments: boolean;
+}
+
+const SIMULATED_RAZORPAY_KEY_ID = 'rzp_test_KestravaSim001';
+
+function httpsUrl(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export const paymentConfig: PaymentConfig = {
+  razorpayKeyId: setting(import.meta.env.VITE_RAZORPAY_KEY_ID) ?? SIMULATED_RAZORPAY_KEY_ID,
+  checkoutScriptUrl: (() => {
+    const configured = setting(import.meta.env.VITE_RAZORPAY_CHECKOUT_SCRIPT);
+    if (configured !== undefined) return httpsUrl(configured);
+    return `${appConfig.backendUrl.replace(/\/+$/, '')}/simulated/razorpay/v1/checkout.js`;
+  })(),
+  simulatedPayments: setting(import.meta.env.VITE_SIMULATED_PAYMENTS)?.toLowerCase() !== 'off',
+};
+
 /** The path the app is served under (the build's base), ending in "/". */
 export function appBaseUrl(): string {
   const base = import.meta.env.BASE_URL ?? '/';

@@ -17,7 +17,7 @@ import {
  * - `pushPage(page)`: a page with no route goes on top of the current screen, which stays as it
  *   is below it; the promise answers what the page answers, or null when it is closed otherwise
  *   (its back arrow, the system back, a `go` or `push` elsewhere). A reload shows the route under
- *   it again.
+ *   it again. A page that handles the system back itself (an exit dialog) calls `usePageBack`.
  */
 export interface AppNavigator {
   go(path: string): void;
@@ -50,7 +50,10 @@ export function useAppNavigator(): AppNavigator {
         const { id, closed } = pages.add(page);
         // The entry of the screen below, as it is, with the page on top: a reload or the system
         // back finds that screen with everything it was pushed with.
-        const below = typeof location.state === 'object' && location.state ? location.state : {};
+        const { pageBackGuard: _guard, ...below } =
+          typeof location.state === 'object' && location.state
+            ? (location.state as RouteHistoryState)
+            : ({} as RouteHistoryState);
         const state: RouteHistoryState = {
           ...below,
           depth: depth + 1,

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useProvider } from '@/core/state/hooks';
+import { PushedPageContext } from './page-back';
 import { pageStackProvider } from './page-stack';
-import { pagesOf } from './route-extra';
+import { isPageBackGuard, pagesOf } from './route-extra';
 import styles from './page-layer.module.css';
 
 /**
@@ -39,12 +40,15 @@ export function RoutedScreenWithPages() {
       </div>
       {open.map((id) => (
         <div key={id} className={styles.page} {...covered(id !== top)}>
-          {stack.build(id, (result) => {
-            // Answered once; the top page then leaves with its entry (one below the top leaves
-            // when the pages over it have).
-            if (stack.answer(id, result) && pagesOf(shown.current.state).at(-1) === id)
-              void navigate(-1);
-          })}
+          <PushedPageContext value={id}>
+            {stack.build(id, (result) => {
+              // Answered once; the top page then leaves with its entry (and the guard entry over
+              // it, see `usePageBack`); one below the top leaves when the pages over it have.
+              const state = shown.current.state;
+              if (stack.answer(id, result) && pagesOf(state).at(-1) === id)
+                void navigate(isPageBackGuard(state) ? -2 : -1);
+            })}
+          </PushedPageContext>
         </div>
       ))}
     </>

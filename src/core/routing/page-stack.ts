@@ -50,6 +50,12 @@ class PageStack {
     return true;
   }
 
+  /** True once the page has answered, or when it is closed. */
+  hasAnswered(id: string): boolean {
+    const page = this.open.get(id);
+    return !page || page.answered !== null;
+  }
+
   /** Closes every page not in `ids` (the entry now shown), with its answer or null. */
   closeAllBut(ids: readonly string[]): void {
     for (const [id, page] of this.open) {

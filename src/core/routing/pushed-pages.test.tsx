@@ -9,6 +9,7 @@ import type { AppFeature } from '@/core/startup/app-features';
 import { renderApp } from '@/test/app-harness';
 import { sampleGame, sampleUser } from '@/test/sample-records';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
+import { usePageBack } from './page-back';
 import { pagesOf } from './route-extra';
 import { RouteArgs, screenRoute } from './route-table';
 import { Routes } from './routes';
@@ -41,6 +42,24 @@ function Picker(props: { answer: (n: number) => void; level: number }) {
   );
 }
 
+/** A page that asks before it leaves on the system back; "leave" answers 'left'. */
+function AskingPage(props: { answer: (s: string) => void; leaveAtOnce?: boolean }) {
+  const navigate = useNavigate();
+  const [asked, setAsked] = useState(0);
+  usePageBack(() => {
+    if (props.leaveAtOnce) props.answer('back');
+    else setAsked((n) => n + 1);
+  });
+  return (
+    <>
+      <h1>asking page</h1>
+      <p>asked {asked}</p>
+      <button onClick={() => void navigate(-1)}>system back</button>
+      <button onClick={() => props.answer('left')}>leave</button>
+    </>
+  );
+}
+
 /** The screen below the pages: its count shows it kept its state. */
 function Games(props: { game: Game }) {
   const nav = useAppNavigator();
@@ -51,6 +70,24 @@ function Games(props: { game: Game }) {
       <h1>games of {props.game.marketName}</h1>
       <p>pages: {pagesOf(location.state).length}</p>
       <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
+      <button
+        onClick={() =>
+          void nav
+            .pushPage<string>((answer) => <AskingPage answer={answer} />)
+            .then((r) => answers.push(r))
+        }
+      >
+        open asking page
+      </button>
+      <button
+        onClick={() =>
+          void nav
+            .pushPage<string>((answer) => <AskingPage answer={answer} leaveAtOnce />)
+            .then((r) => answers.push(r))
+        }
+      >
+        open page that leaves on back
+      </button>
       <button
         onClick={() =>
           void nav
@@ -165,6 +202,37 @@ describe('pushPage', () => {
     // The entry of the page that is gone is left for the route's own.
     await screen.findByText('pages: 0');
     expect(screen.queryByRole('heading', { name: /picker/ })).toBeNull();
+  });
+});
+
+describe('usePageBack', () => {
+  it('the system back asks the page instead of closing it, as often as it comes', async () => {
+    open();
+    await heading('games of Kalyan');
+    tap('open asking page');
+    await heading('asking page');
+    tap('system back');
+    await screen.findByText('asked 1');
+    tap('system back');
+    await screen.findByText('asked 2');
+    expect(answers).toEqual([]);
+    tap('leave');
+    await waitFor(() => expect(answers).toEqual(['left']));
+    // Both the page's entry and its guard are gone: the screen's own entry is shown.
+    expect(await screen.findByText('pages: 0')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'asking page' })).toBeNull();
+    tap('count 0');
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
+  it('a page that answers on the back leaves with that answer', async () => {
+    open();
+    await heading('games of Kalyan');
+    tap('open page that leaves on back');
+    await heading('asking page');
+    tap('system back');
+    await waitFor(() => expect(answers).toEqual(['back']));
+    expect(await screen.findByText('pages: 0')).toBeTruthy();
   });
 });
 

@@ -20,6 +20,8 @@ export interface RouteHistoryState {
   readonly pages?: readonly string[];
   /** On a page's entry: the history key of the route's own entry. */
   readonly routeKey?: string;
+  /** On the entry a page that takes the system back itself sits on, over its own (`usePageBack`). */
+  readonly pageBackGuard?: true;
 }
 
 function isGame(value: unknown): value is Game {
@@ -79,6 +81,15 @@ export function pagesOf(state: unknown): readonly string[] {
   if (typeof state !== 'object' || state === null) return [];
   const pages = (state as Partial<RouteHistoryState>).pages;
   return Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
+}
+
+/** Whether a history entry is the guard entry over a page that takes the system back itself. */
+export function isPageBackGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Partial<RouteHistoryState>).pageBackGuard === true
+  );
 }
 
 /** A route's extra when it is a `Game`, else null. */
