@@ -10,7 +10,7 @@ import { renderApp } from '@/test/app-harness';
 import { sampleGame, sampleUser } from '@/test/sample-records';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { usePageBack } from './page-back';
-import { pagesOf } from './route-extra';
+import { isPageBackGuard, pagesOf } from './route-extra';
 import { RouteArgs, screenRoute } from './route-table';
 import { Routes } from './routes';
 
@@ -45,6 +45,7 @@ function Picker(props: { answer: (n: number) => void; level: number }) {
 /** A page that asks before it leaves on the system back; "leave" answers 'left'. */
 function AskingPage(props: { answer: (s: string) => void; leaveAtOnce?: boolean }) {
   const navigate = useNavigate();
+  const location = useLocation();
   const [asked, setAsked] = useState(0);
   usePageBack(() => {
     if (props.leaveAtOnce) props.answer('back');
@@ -54,6 +55,7 @@ function AskingPage(props: { answer: (s: string) => void; leaveAtOnce?: boolean 
     <>
       <h1>asking page</h1>
       <p>asked {asked}</p>
+      {isPageBackGuard(location.state) && <p>guarded</p>}
       <button onClick={() => void navigate(-1)}>system back</button>
       <button onClick={() => props.answer('left')}>leave</button>
     </>
@@ -211,8 +213,11 @@ describe('usePageBack', () => {
     await heading('games of Kalyan');
     tap('open asking page');
     await heading('asking page');
+    // Each back comes once the guard entry is on top again, as a player's would.
+    await screen.findByText('guarded');
     tap('system back');
     await screen.findByText('asked 1');
+    await screen.findByText('guarded');
     tap('system back');
     await screen.findByText('asked 2');
     expect(answers).toEqual([]);
@@ -230,6 +235,7 @@ describe('usePageBack', () => {
     await heading('games of Kalyan');
     tap('open page that leaves on back');
     await heading('asking page');
+    await screen.findByText('guarded');
     tap('system back');
     await waitFor(() => expect(answers).toEqual(['back']));
     expect(await screen.findByText('pages: 0')).toBeTruthy();
