@@ -1,6 +1,6 @@
 // The local backend's process: `node --import tsx server/src/main.ts` (npm start builds the app
 // first, then runs this). Settings come from the environment: PORT, HOST, DATA_DIR,
-// DATABASE_URL, JWT_SECRET, APP_DIR.
+// DATABASE_URL, JWT_SECRET, APP_DIR, LOGIN_EMAIL_DOMAIN, TRUSTED_PROXY and the caps of limits.ts.
 import { ensureJwtSecret, pgliteDir, readSettings, type Settings } from './settings';
 import { startServer, type LimitOptions, type RunningServer } from './server';
 
@@ -16,7 +16,9 @@ export async function runServer(
     pgliteDir: settings.databaseUrl ? null : pgliteDir(settings),
     databaseUrl: settings.databaseUrl,
     appDir: settings.appDir,
-    limits,
+    limits: { ...settings.limits, ...limits },
+    loginEmailDomain: settings.loginEmailDomain,
+    trustedProxies: settings.trustedProxies,
   });
   const where = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'

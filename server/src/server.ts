@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { handleAuth } from './auth/auth-handler';
+import { SignInThrottle } from './auth/sign-in-throttle';
 import type { ServerContext } from './context';
 import type { Database } from './db/database';
 import { migrate } from './db/migrations';
@@ -10,21 +11,20 @@ import { openPglite } from './db/pglite-database';
 import { openPostgres } from './db/pg-database';
 import { loadSchemaCache } from './db/schema-cache';
 import { edgeFunctions } from './functions/edge-functions';
+import { addressKey, clientAddress } from './http/client-address';
+import { BodyTooLarge, headersOf, readBody, type HeaderReader } from './http/request-input';
 import { serveApp } from './http/static-files';
+import { DEFAULT_LIMITS, WindowLimiter, type LimitOptions } from './limits';
 import { handlePush, PushServer } from './push/push-server';
 import { RealtimeServer } from './realtime/realtime-server';
 import { ApiError } from './rest/api-error';
 import { handleRest } from './rest/rest-handler';
 import { anonKeyFor, serviceKeyFor } from './security/api-keys';
-import { callerOfRequest, GatewayError } from './security/caller';
-import { FailureThrottle, WindowLimiter } from './security/rate-limit';
+import { GatewayError, TokenVerifier } from './security/caller';
 
-export interface LimitOptions {
-  /** Phone checks per address and minute. */
-  phoneChecksPerMinute: number;
-  /** Failed sign-ins per address before attempts are slowed down. */
-  freeSignInFailures: number;
-}
+import { DEFAULT_LOGIN_EMAIL_DOMAIN } from './settings';
+
+export { DEFAULT_LIMITS, type LimitOptions } from './limits';
 
 export interface StartOptions {
   port: number;
@@ -37,6 +37,13 @@ export interface StartOptions {
   /** The built app served at "/"; null serves none. */
   appDir: string | null;
   limits?: Partial<LimitOptions>;
+  /** The domain of the login e-mails the app makes from phone numbers; sign-ups take no other. */
+  loginEmailDomain?: string;
+  /**
+   * Addresses of reverse proxies in front of this server: only from them is the client's address
+   * taken from X-Forwarded-For.
+   */
+  trustedProxies?: readonly string[];
   /**
    * A fixed "now" for tests (the time endpoint and the SQL time rules follow it); null or absent
    * keeps the real clock.
@@ -55,8 +62,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_LIMITS: LimitOptions = { phoneChecksPerMinute: 30, freeSignInFailures: 5 };
-const MAX_BODY_BYTES = 1024 * 1024;
 const CHANGES_CHANNEL = 'kestrava_changes';
 const API_PREFIXES = [
   '/rest/v1',
@@ -73,18 +78,32 @@ const CORS_HEADERS = {
     'Content-Range, Content-Location, X-Supabase-Api-Version, x-relay-error, Retry-After',
 };
 
-function remoteAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming?.socket.remoteAddress ?? 'unknown';
+/** What the API handlers read of a request, straight from Node's request. */
+interface ApiInput {
+  method: string;
+  url: URL;
+  headers: HeaderReader;
+  /** The client's address as the per-address limits count it. */
+  address: string;
+  body: string | null;
 }
 
-async function readBody(c: Context): Promise<string | null> {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
-  const length = Number(c.req.header('content-length') ?? 0);
-  if (length > MAX_BODY_BYTES) throw new ApiError(413, 'PGRST413', 'Payload too large');
-  const text = await c.req.text();
-  if (text.length > MAX_BODY_BYTES) throw new ApiError(413, 'PGRST413', 'Payload too large');
-  return text;
+async function apiInput(c: Context, trustedProxies: ReadonlySet<string>): Promise<ApiInput> {
+  const incoming = (c.env as { incoming: IncomingMessage }).incoming;
+  const method = c.req.method;
+  return {
+    method,
+    url: new URL(c.req.url),
+    headers: headersOf(incoming),
+    address: addressKey(
+      clientAddress(
+        incoming.socket.remoteAddress,
+        incoming.headers['x-forwarded-for'],
+        trustedProxies,
+      ),
+    ),
+    body: method === 'GET' || method === 'HEAD' ? null : await readBody(incoming),
+  };
 }
 
 function respond(r: {
@@ -116,8 +135,14 @@ async function openDatabase(opts: StartOptions): Promise<Database> {
   return openPglite(opts.pgliteDir ?? undefined);
 }
 
-function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): Hono {
+function buildApp(
+  ctx: ServerContext,
+  push: PushServer,
+  appDir: string | null,
+  trustedProxies: ReadonlySet<string>,
+): Hono {
   const app = new Hono();
+  const input = (c: Context) => apiInput(c, trustedProxies);
 
   app.options('*', (c) => {
     if (!API_PREFIXES.some((p) => c.req.path.startsWith(p))) return c.body(null, 404);
@@ -143,62 +168,54 @@ function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): 
   );
 
   app.all('/rest/v1/*', async (c) => {
-    const url = new URL(c.req.url);
+    const { method, url, headers, address, body } = await input(c);
     const res = await handleRest(ctx, {
-      method: c.req.method,
+      method,
       path: url.pathname.slice('/rest/v1'.length),
       search: url.searchParams,
-      headers: c.req.raw.headers,
-      body: await readBody(c),
-      address: remoteAddress(c),
+      headers,
+      body,
+      address,
     });
     return respond(res);
   });
 
   app.all('/auth/v1/*', async (c) => {
-    const url = new URL(c.req.url);
+    const { method, url, headers, address, body } = await input(c);
     const res = await handleAuth(ctx, {
-      method: c.req.method,
+      method,
       path: url.pathname.slice('/auth/v1'.length),
       search: url.searchParams,
-      headers: c.req.raw.headers,
-      body: await readBody(c),
-      address: remoteAddress(c),
+      headers,
+      body,
+      address,
       origin: url.origin,
     });
     return respond(res);
   });
 
   app.all('/push/v1/*', async (c) => {
-    const res = await handlePush(ctx, push, {
-      method: c.req.method,
-      path: c.req.path,
-      headers: c.req.raw.headers,
-      body: await readBody(c),
-    });
+    const { method, headers, body } = await input(c);
+    const res = await handlePush(ctx, push, { method, path: c.req.path, headers, body });
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.headers.set(k, v);
     return res;
   });
 
   app.all('/functions/v1/:name', async (c) => {
-    const url = new URL(c.req.url);
     const fn = Object.hasOwn(edgeFunctions, c.req.param('name'))
       ? edgeFunctions[c.req.param('name')]
       : undefined;
-    const caller = callerOfRequest(
-      c.req.header('apikey'),
-      c.req.header('authorization'),
-      ctx.secret,
-    );
+    const caller = ctx.tokens.request(c.req.header('apikey'), c.req.header('authorization'));
     if (!fn)
       return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const { method, url, address, body } = await input(c);
     const res = await fn(ctx, {
-      method: c.req.method,
+      method,
       headers: c.req.raw.headers,
       search: url.searchParams,
-      body: await readBody(c),
+      body,
       caller,
-      address: remoteAddress(c),
+      address,
     });
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.headers.set(k, v);
     return res;
@@ -213,6 +230,13 @@ function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): 
   });
 
   app.onError((e) => {
+    if (e instanceof BodyTooLarge)
+      // The rest of the body is not read: the connection ends with this answer.
+      return jsonResponse(
+        413,
+        { code: 'PGRST413', message: e.message, details: null, hint: null },
+        { connection: 'close' },
+      );
     if (e instanceof ApiError) return jsonResponse(e.status, e.body);
     if (e instanceof GatewayError) return jsonResponse(e.status, e.body);
     console.error('Request failed:', e instanceof Error ? (e.stack ?? e.message) : e);
@@ -226,12 +250,28 @@ function buildApp(ctx: ServerContext, push: PushServer, appDir: string | null): 
   return app;
 }
 
+/**
+ * One account per phone number is kept by a unique index, which a database that already holds
+ * two accounts on one number cannot have until the admin resolves them (README).
+ */
+async function warnOfSharedPhoneNumbers(db: Database): Promise<void> {
+  const { rows } = await db.query<{ shared: string[] }>(
+    'select internal.ensure_unique_phone_numbers() as shared',
+  );
+  for (const digits of rows[0]?.shared ?? [])
+    console.warn(
+      `⚠️ Several accounts hold the phone number ${digits}; the admin commands refuse it until ` +
+        'one is left (see "One account per phone number" in the README).',
+    );
+}
+
 /** Opens the database, applies migrations, and serves the app and the API on one port. */
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = await openDatabase(opts);
   let httpServer: Server | null = null;
   try {
     await migrate(db);
+    await warnOfSharedPhoneNumbers(db);
     const schema = await loadSchemaCache(db);
     const limits = { ...DEFAULT_LIMITS, ...opts.limits };
     const ctx: ServerContext = {
@@ -240,17 +280,22 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       secret: opts.jwtSecret,
       anonKey: anonKeyFor(opts.jwtSecret),
       serviceKey: serviceKeyFor(opts.jwtSecret),
+      tokens: new TokenVerifier(opts.jwtSecret),
       clock: opts.clock ?? (() => null),
+      loginEmailDomain: opts.loginEmailDomain ?? DEFAULT_LOGIN_EMAIL_DOMAIN,
+      limitOptions: limits,
       limits: {
         phoneCheck: new WindowLimiter(limits.phoneChecksPerMinute, 60_000),
-        signIn: new FailureThrottle(limits.freeSignInFailures),
+        signUp: new WindowLimiter(limits.signUpsPerHour, 3_600_000),
+        signIn: new SignInThrottle(db, limits),
       },
     };
-    const realtime = new RealtimeServer(ctx);
+    const trustedProxies = new Set(opts.trustedProxies ?? []);
+    const realtime = new RealtimeServer(ctx, trustedProxies);
     const stopListening = await db.listen(CHANGES_CHANNEL, (payload) => realtime.publish(payload));
     const push = new PushServer(ctx);
     await push.start();
-    const app = buildApp(ctx, push, opts.appDir);
+    const app = buildApp(ctx, push, opts.appDir, trustedProxies);
     const server = createAdaptorServer({ fetch: app.fetch }) as Server;
     httpServer = server;
     server.on('upgrade', (req, socket, head) => {

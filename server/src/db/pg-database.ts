@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { TEXT_TYPES, type Database, type QueryResult, type Transaction } from './database';
 
@@ -14,12 +13,13 @@ const types = {
 // Statements with parameters are prepared once per connection and their plans reused; the
 // number of distinct statements prepared this way is capped.
 const MAX_PREPARED = 500;
-const prepared = new Set<string>();
+const prepared = new Map<string, string>();
 function statementName(sql: string): string | undefined {
-  const name = `k${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
-  if (prepared.has(name)) return name;
-  if (prepared.size >= MAX_PREPARED) return undefined;
-  prepared.add(name);
+  let name = prepared.get(sql);
+  if (name === undefined && prepared.size < MAX_PREPARED) {
+    name = `k${prepared.size}`;
+    prepared.set(sql, name);
+  }
   return name;
 }
 
