@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import type { IncomingMessage, Server } from 'node:http';
-import { createAdaptorServer } from '@hono/node-server';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { handleAuth } from './auth/auth-handler';
 import { SignInThrottle } from './auth/sign-in-throttle';
@@ -88,12 +88,14 @@ interface ApiInput {
   body: string | null;
 }
 
-async function apiInput(c: Context, trustedProxies: ReadonlySet<string>): Promise<ApiInput> {
-  const incoming = (c.env as { incoming: IncomingMessage }).incoming;
-  const method = c.req.method;
+async function apiInput(
+  incoming: IncomingMessage,
+  trustedProxies: ReadonlySet<string>,
+): Promise<ApiInput> {
+  const method = incoming.method ?? 'GET';
   return {
     method,
-    url: new URL(c.req.url),
+    url: new URL(incoming.url ?? '/', `http://${incoming.headers.host ?? 'localhost'}`),
     headers: headersOf(incoming),
     address: addressKey(
       clientAddress(
@@ -106,13 +108,49 @@ async function apiInput(c: Context, trustedProxies: ReadonlySet<string>): Promis
   };
 }
 
-function respond(r: {
+/** An answer as the plain handlers give it. */
+interface PlainResponse {
   status: number;
   headers: Record<string, string>;
   body: string | null;
-}): Response {
-  const noBody = r.status === 204 || r.status === 304;
-  return new Response(noBody ? null : r.body, {
+}
+
+function jsonAnswer(
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): PlainResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  };
+}
+
+/** The answer to a request that failed outside its handler's own error answers. */
+function failureAnswer(e: unknown): PlainResponse {
+  if (e instanceof BodyTooLarge)
+    // The rest of the body is not read: the connection ends with this answer.
+    return jsonAnswer(
+      413,
+      { code: 'PGRST413', message: e.message, details: null, hint: null },
+      { connection: 'close' },
+    );
+  if (e instanceof ApiError) return jsonAnswer(e.status, e.body);
+  if (e instanceof GatewayError) return jsonAnswer(e.status, e.body);
+  console.error('Request failed:', e instanceof Error ? (e.stack ?? e.message) : e);
+  return jsonAnswer(500, {
+    code: 'PGRST000',
+    message: 'Internal server error',
+    details: null,
+    hint: null,
+  });
+}
+
+const hasNoBody = (status: number) => status === 204 || status === 304;
+
+function respond(r: PlainResponse): Response {
+  return new Response(hasNoBody(r.status) ? null : r.body, {
     status: r.status,
     headers: { ...CORS_HEADERS, ...r.headers },
   });
@@ -123,11 +161,62 @@ function jsonResponse(
   body: unknown,
   headers: Record<string, string> = {},
 ): Response {
-  return respond({
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
-    body: JSON.stringify(body),
-  });
+  return respond(jsonAnswer(status, body, headers));
+}
+
+/**
+ * Answers a request of the REST or auth API straight from Node's request to Node's response:
+ * their handlers take and give plain objects, and these are the busiest paths of the server, so
+ * no fetch Request or Response is made for them.
+ */
+async function answerPlain(
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+  trustedProxies: ReadonlySet<string>,
+  handler: (input: ApiInput) => Promise<PlainResponse>,
+): Promise<void> {
+  let r: PlainResponse;
+  try {
+    r = await handler(await apiInput(incoming, trustedProxies));
+  } catch (e) {
+    r = failureAnswer(e);
+  }
+  if (outgoing.destroyed) return;
+  outgoing.writeHead(r.status, { ...CORS_HEADERS, ...r.headers });
+  outgoing.end(hasNoBody(r.status) || r.body === null ? undefined : r.body);
+}
+
+/** The plain handlers by path prefix. */
+function plainHandlers(
+  ctx: ServerContext,
+): [prefix: string, handler: (input: ApiInput) => Promise<PlainResponse>][] {
+  return [
+    [
+      '/rest/v1/',
+      ({ method, url, headers, address, body }) =>
+        handleRest(ctx, {
+          method,
+          path: url.pathname.slice('/rest/v1'.length),
+          search: url.searchParams,
+          headers,
+          body,
+          address,
+        }),
+    ],
+    [
+      '/auth/v1/',
+      ({ method, url, headers, address, body }) =>
+        handleAuth(ctx, {
+          method,
+          path: url.pathname.slice('/auth/v1'.length),
+          search: url.searchParams,
+          headers,
+          body,
+          address,
+          origin: url.origin,
+        }),
+    ],
+  ];
 }
 
 async function openDatabase(opts: StartOptions): Promise<Database> {
@@ -142,7 +231,8 @@ function buildApp(
   trustedProxies: ReadonlySet<string>,
 ): Hono {
   const app = new Hono();
-  const input = (c: Context) => apiInput(c, trustedProxies);
+  const input = (c: Context) =>
+    apiInput((c.env as { incoming: IncomingMessage }).incoming, trustedProxies);
 
   app.options('*', (c) => {
     if (!API_PREFIXES.some((p) => c.req.path.startsWith(p))) return c.body(null, 404);
@@ -166,33 +256,6 @@ function buildApp(
       { 'cache-control': 'no-store' },
     ),
   );
-
-  app.all('/rest/v1/*', async (c) => {
-    const { method, url, headers, address, body } = await input(c);
-    const res = await handleRest(ctx, {
-      method,
-      path: url.pathname.slice('/rest/v1'.length),
-      search: url.searchParams,
-      headers,
-      body,
-      address,
-    });
-    return respond(res);
-  });
-
-  app.all('/auth/v1/*', async (c) => {
-    const { method, url, headers, address, body } = await input(c);
-    const res = await handleAuth(ctx, {
-      method,
-      path: url.pathname.slice('/auth/v1'.length),
-      search: url.searchParams,
-      headers,
-      body,
-      address,
-      origin: url.origin,
-    });
-    return respond(res);
-  });
 
   app.all('/push/v1/*', async (c) => {
     const { method, headers, body } = await input(c);
@@ -229,24 +292,7 @@ function buildApp(
     return serveApp(appDir, c.req.method, c.req.path);
   });
 
-  app.onError((e) => {
-    if (e instanceof BodyTooLarge)
-      // The rest of the body is not read: the connection ends with this answer.
-      return jsonResponse(
-        413,
-        { code: 'PGRST413', message: e.message, details: null, hint: null },
-        { connection: 'close' },
-      );
-    if (e instanceof ApiError) return jsonResponse(e.status, e.body);
-    if (e instanceof GatewayError) return jsonResponse(e.status, e.body);
-    console.error('Request failed:', e instanceof Error ? (e.stack ?? e.message) : e);
-    return jsonResponse(500, {
-      code: 'PGRST000',
-      message: 'Internal server error',
-      details: null,
-      hint: null,
-    });
-  });
+  app.onError((e) => respond(failureAnswer(e)));
   return app;
 }
 
@@ -296,7 +342,17 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const push = new PushServer(ctx);
     await push.start();
     const app = buildApp(ctx, push, opts.appDir, trustedProxies);
-    const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    const honoListener = getRequestListener(app.fetch);
+    const plain = plainHandlers(ctx);
+    const server = createServer((incoming, outgoing) => {
+      const url = incoming.url ?? '/';
+      const handler =
+        incoming.method === 'OPTIONS'
+          ? undefined
+          : plain.find(([prefix]) => url.startsWith(prefix));
+      if (handler) void answerPlain(incoming, outgoing, trustedProxies, handler[1]);
+      else void honoListener(incoming, outgoing);
+    });
     httpServer = server;
     server.on('upgrade', (req, socket, head) => {
       if (!realtime.handleUpgrade(req, socket, head) && !push.handleUpgrade(req, socket, head))

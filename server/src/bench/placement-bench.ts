@@ -7,8 +7,11 @@
 // runs in a process of its own. After each run the wallets, bets and ledger are checked against
 // each other and against the placements the players saw accepted: no debit may be lost or doubled.
 //
-// Settings: BENCH_SECONDS (per run, default 5), BENCH_ROWS (bets per placement, default 10),
-// BENCH_SUBSCRIBERS (default 1000).
+// Each level runs the server, the direct SQL and the empty endpoint in turn, BENCH_ROUNDS times
+// over, so that a slow moment of the machine weighs on all three alike.
+//
+// Settings: BENCH_SECONDS (per level and kind, default 6), BENCH_ROUNDS (default 3), BENCH_ROWS
+// (bets per placement, default 10), BENCH_SUBSCRIBERS (default 1000).
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -26,7 +29,8 @@ import {
 } from './bench-protocol';
 import type { BenchSection } from './run-bench';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const ROWS = Number(process.env.BENCH_ROWS ?? 10);
 const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 1000);
 const LEVELS = [1, 10, 50];
@@ -146,6 +150,12 @@ const claimsOf = (token: string) =>
   Buffer.from(token.split('.')[1] as string, 'base64url').toString('utf8');
 
 const rate = (r: LoadResult) => r.done / r.seconds;
+const joined = (runs: LoadResult[]): LoadResult => ({
+  done: runs.reduce((n, r) => n + r.done, 0),
+  refused: runs.reduce((n, r) => n + r.refused, 0),
+  seconds: runs.reduce((n, r) => n + r.seconds, 0),
+  latencies: runs.flatMap((r) => r.latencies),
+});
 const cell = (v: string | number, width: number) => String(v).padStart(width);
 
 /** Runs the levels on one database; answers whether every check held. */
@@ -174,9 +184,9 @@ async function benchDatabase(label: string, database: 'embedded' | 'postgres'): 
     );
 
     /** Placements over HTTP by the first `level` players, with the ledger checked around them. */
-    const serverRun = async (level: number): Promise<LoadResult> => {
+    const serverRun = async (level: number, seconds = SECONDS): Promise<LoadResult> => {
       const before = await server.check(ids);
-      const r = await pool.run(level, 'place', SECONDS, ROWS);
+      const r = await pool.run(level, 'place', seconds, ROWS);
       const after = await server.check(ids);
       const faults =
         after.balanceVsLedger +
@@ -196,14 +206,29 @@ async function benchDatabase(label: string, database: 'embedded' | 'postgres'): 
     );
     const alone = new Map<number, number>();
     for (const level of LEVELS) {
-      const viaServer = await serverRun(level);
-      const direct = await server.direct(
-        players.slice(0, level).map((p) => claimsOf(p.accessToken)),
-        SECONDS,
-        ROWS,
-      );
+      const slice = SECONDS / ROUNDS;
+      const runs: Record<'viaServer' | 'direct' | 'empty', LoadResult[]> = {
+        viaServer: [],
+        direct: [],
+        empty: [],
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        runs.viaServer.push(await serverRun(level, slice));
+        runs.direct.push(
+          await server.direct(
+            players.slice(0, level).map((p) => claimsOf(p.accessToken)),
+            slice,
+            ROWS,
+          ),
+        );
+        runs.empty.push(await pool.run(level, 'empty', slice, ROWS));
+      }
+      const [viaServer, direct, empty] = [runs.viaServer, runs.direct, runs.empty].map(joined) as [
+        LoadResult,
+        LoadResult,
+        LoadResult,
+      ];
       if (direct.refused) sound = false;
-      const empty = await pool.run(level, 'empty', SECONDS, ROWS);
       alone.set(level, rate(viaServer));
       console.log(
         [

@@ -38,6 +38,16 @@ async function run<T>(
   return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
 }
 
+class PgTransaction implements Transaction {
+  constructor(private readonly client: pg.PoolClient) {}
+  query<T>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
+    return run<T>(this.client, sql, params);
+  }
+  async exec(sql: string): Promise<void> {
+    await this.client.query(sql);
+  }
+}
+
 /** A PostgreSQL server through a connection pool; every connection works in UTC. */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max, types });
@@ -57,13 +67,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       let broken = false;
       try {
         await client.query('begin');
-        const tx: Transaction = {
-          query: (sql, params = []) => run(client, sql, params),
-          exec: async (sql) => {
-            await client.query(sql);
-          },
-        };
-        const result = await fn(tx);
+        const result = await fn(new PgTransaction(client));
         await client.query('commit');
         return result;
       } catch (e) {

@@ -43,49 +43,41 @@ export function readBody(incoming: IncomingMessage, limit = MAX_BODY_BYTES): Pro
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
+    let over = false;
+    incoming.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
-        cleanUp();
+        over = true;
+        chunks.length = 0;
         // Nothing more is read; the answer closes the connection.
         incoming.pause();
         reject(new BodyTooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    };
-    const onEnd = () => {
-      cleanUp();
-      resolve(
-        chunks.length === 1
-          ? (chunks[0] as Buffer).toString('utf8')
-          : Buffer.concat(chunks).toString('utf8'),
-      );
-    };
-    const onError = (e: Error) => {
-      cleanUp();
-      reject(e);
-    };
-    const cleanUp = () => {
-      incoming.off('data', onData);
-      incoming.off('end', onEnd);
-      incoming.off('error', onError);
-    };
-    incoming.on('data', onData);
-    incoming.on('end', onEnd);
-    incoming.on('error', onError);
+      } else chunks.push(chunk);
+    });
+    incoming.on('end', () => {
+      if (!over)
+        resolve(
+          chunks.length === 1
+            ? (chunks[0] as Buffer).toString('utf8')
+            : Buffer.concat(chunks).toString('utf8'),
+        );
+    });
+    incoming.on('error', reject);
   });
 }
 
 export class InputError extends Error {}
 
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const SUSPECT = /[\u0000\ud800-\udfff]/;
 // A NUL, a high surrogate not followed by a low one, or a low one without a high one before it.
 // eslint-disable-next-line no-control-regex -- the NUL is what is looked for
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Refuses a text that holds a NUL character or a lone surrogate. */
 export function checkText(text: string, what: string): string {
-  if (UNSTORABLE.test(text))
+  if (SUSPECT.test(text) && UNSTORABLE.test(text))
     throw new InputError(
       text.includes('\u0000')
         ? `${what} holds a NUL character, which cannot be stored`
@@ -99,36 +91,29 @@ export function checkText(text: string, what: string): string {
  * texts (keys too) that `checkText` refuses.
  */
 export function parseJsonInput(body: string, invalid: () => Error): unknown {
-  // Nesting is counted on the text first: a deep value is refused before it is built.
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < body.length; i++) {
-    const ch = body.charCodeAt(i);
-    if (inString) {
-      if (ch === 92 /* \ */) i++;
-      else if (ch === 34 /* " */) inString = false;
-    } else if (ch === 34) inString = true;
-    else if (ch === 91 /* [ */ || ch === 123 /* { */) {
-      if (++depth > MAX_JSON_DEPTH)
-        throw new InputError(`The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep`);
-    } else if (ch === 93 || ch === 125) depth--;
-  }
   let value: unknown;
   try {
+    // The parser itself takes any depth; what is built from the value afterwards might not.
     value = JSON.parse(body);
   } catch {
     throw invalid();
   }
-  checkJsonTexts(value);
+  checkJsonValue(value, 0);
   return value;
 }
 
-function checkJsonTexts(value: unknown): void {
-  if (typeof value === 'string') checkText(value, 'A text of the JSON body');
-  else if (Array.isArray(value)) for (const v of value) checkJsonTexts(v);
-  else if (typeof value === 'object' && value !== null)
-    for (const [k, v] of Object.entries(value)) {
+function checkJsonValue(value: unknown, depth: number): void {
+  if (typeof value === 'string') {
+    checkText(value, 'A text of the JSON body');
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  if (depth >= MAX_JSON_DEPTH)
+    throw new InputError(`The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  if (Array.isArray(value)) for (const v of value) checkJsonValue(v, depth + 1);
+  else
+    for (const k in value) {
       checkText(k, 'A key of the JSON body');
-      checkJsonTexts(v);
+      checkJsonValue((value as Record<string, unknown>)[k], depth + 1);
     }
 }

@@ -356,6 +356,10 @@ export class RealtimeServer {
   }
 
   private async deliver(payload: string): Promise<void> {
+    // Most changes concern tables nobody follows: those are not even parsed. (The payload is the
+    // text of a jsonb object, whose short keys come first: the table's name is near the start.)
+    const named = /"table": "([^"\\]*)"/.exec(payload.slice(0, 200))?.[1];
+    if (named !== undefined && !this.byTable.get(named)?.size) return;
     const change = JSON.parse(payload) as RowChange;
     const table = this.ctx.schema.tables.get(change.table);
     const channels = table && change.schema === 'public' ? this.byTable.get(table.name) : undefined;

@@ -153,11 +153,10 @@ const CASTS: Record<string, string> = {
 };
 
 export function planRequest(schema: SchemaCache, req: ApiRequest): Plan {
-  const page = (query: ReadQuery) => pageOf(req.range, query);
   switch (req.action) {
     case 'read': {
       const table = findTable(schema, req.relation);
-      const { limit, offset } = page(req.query);
+      const { limit, offset } = pageOf(req.range, req.query);
       return {
         kind: 'read',
         read: {

@@ -163,6 +163,7 @@ function inputText(text: string, what: string): string {
 }
 
 function decodeName(segment: string): string {
+  if (!segment.includes('%')) return segment;
   try {
     return inputText(decodeURIComponent(segment), 'The path');
   } catch (e) {

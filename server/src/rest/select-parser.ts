@@ -30,6 +30,8 @@ const MAX_NAME_BYTES = 63;
  * most, MAX_EMBEDS of them in all.
  */
 export function parseSelect(input: string): SelectItem[] {
+  // Nearly every request selects everything.
+  if (input === '*') return [{ type: 'star' }];
   let pos = 0;
   let depth = 0;
   let embeds = 0;
