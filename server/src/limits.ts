@@ -32,7 +32,7 @@ export const DEFAULT_LIMITS: LimitOptions = {
   signUpsPerHour: 30,
   socketsPerAddress: 100,
   channelsPerSocket: 100,
-  embeddedRows: 20_000,
+  embeddedRows: 10_000,
   answerBytes: 10 * 1024 * 1024,
 };
 

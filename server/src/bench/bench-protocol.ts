@@ -1,6 +1,6 @@
 // What the bench and its server process share: the IPC messages, the placements both make, the
 // ledger check, and the parent's handle on the server process.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Database } from '../db/database';
 
@@ -44,8 +44,16 @@ export interface DirectRequest {
   rows: number;
 }
 
-export type BenchRequest = { type: 'check'; userIds: string[] } | DirectRequest | { type: 'close' };
-export type BenchReply = BenchServerReady | LedgerCheck | { type: 'direct'; result: LoadResult };
+export type BenchRequest =
+  | { type: 'check'; userIds: string[] }
+  | DirectRequest
+  | { type: 'memory' }
+  | { type: 'close' };
+export type BenchReply =
+  | BenchServerReady
+  | LedgerCheck
+  | { type: 'direct'; result: LoadResult }
+  | { type: 'memory'; rss: number };
 
 /** `rows` single-digit bets, different for every seed. */
 export const bulkOf = (rows: number, seed: number) =>
@@ -158,6 +166,7 @@ export class ServerProcess {
   static start(
     database: 'embedded' | 'postgres',
     limits: Record<string, number> = {},
+    trustedProxies: string[] = [],
   ): Promise<ServerProcess> {
     const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), {
       execArgv: ['--import', 'tsx'],
@@ -166,6 +175,7 @@ export class ServerProcess {
         BENCH_DATABASE: database,
         BENCH_NOW,
         BENCH_LIMITS: JSON.stringify(limits),
+        BENCH_TRUSTED_PROXIES: trustedProxies.join(','),
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -196,6 +206,11 @@ export class ServerProcess {
     return r.result;
   }
 
+  /** The server process's resident memory, in bytes. */
+  async memory(): Promise<number> {
+    return (await this.ask<{ type: 'memory'; rss: number }>({ type: 'memory' })).rss;
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => {
       this.child.removeAllListeners('exit');
@@ -209,3 +224,25 @@ export const percentile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 };
+
+const hasPostgres = () =>
+  spawnSync('bash', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'], {
+    stdio: 'ignore',
+  }).status === 0;
+
+/**
+ * Runs a bench section again on a throwaway PostgreSQL cluster (scripts/with-postgres.sh), when
+ * PostgreSQL is installed; answers whether it ran soundly (true when it could not run).
+ */
+export function runOnPostgres(section: string): boolean {
+  if (!hasPostgres()) {
+    console.log('\nPostgreSQL: skipped (no DATABASE_URL, and PostgreSQL is not installed)');
+    return true;
+  }
+  const r = spawnSync(
+    'scripts/with-postgres.sh',
+    ['npx', 'tsx', 'server/src/bench/run-bench.ts', section, '--postgres-only'],
+    { stdio: 'inherit', env: process.env },
+  );
+  return r.status === 0;
+}

@@ -2,6 +2,7 @@
 // clients do not share its thread: a test server on a fresh database with its clock fixed, which
 // answers its address and keys, then what it is asked over the IPC channel: ledger checks, and
 // placements made straight in SQL on the server's own pool (the floor the server is compared to).
+import { DEFAULT_LIMITS } from '../limits';
 import { startTestServer } from '../testing/test-server';
 import { CHECK_SQL, directPlacements, type BenchRequest, type BenchReply } from './bench-protocol';
 
@@ -11,8 +12,10 @@ const send = (message: BenchReply) =>
 const t = await startTestServer({
   embedded: process.env.BENCH_DATABASE !== 'postgres',
   now: new Date(process.env.BENCH_NOW ?? '2030-03-12T03:30:00Z'),
-  // The bench signs every player and subscriber up from one address.
-  limits: JSON.parse(process.env.BENCH_LIMITS ?? '{}'),
+  // The bench signs every player and subscriber up from one address: it sets its own caps
+  // (the production ones where none is given).
+  limits: { ...DEFAULT_LIMITS, ...JSON.parse(process.env.BENCH_LIMITS ?? '{}') },
+  trustedProxies: (process.env.BENCH_TRUSTED_PROXIES ?? '').split(',').filter(Boolean),
 });
 
 process.on('message', (request: BenchRequest) => {
@@ -36,6 +39,9 @@ process.on('message', (request: BenchRequest) => {
         });
         break;
       }
+      case 'memory':
+        await send({ type: 'memory', rss: process.memoryUsage().rss });
+        break;
       case 'direct':
         await send({
           type: 'direct',

@@ -12,7 +12,6 @@
 //
 // Settings: BENCH_SECONDS (per level and kind, default 6), BENCH_ROUNDS (default 3), BENCH_ROWS
 // (bets per placement, default 10), BENCH_SUBSCRIBERS (default 1000).
-import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -23,6 +22,7 @@ import {
   BENCH_DAY,
   BENCH_MARKET,
   percentile,
+  runOnPostgres,
   ServerProcess,
   type BenchServerReady,
   type LoadResult,
@@ -282,11 +282,6 @@ async function benchDatabase(label: string, database: 'embedded' | 'postgres'): 
   return sound;
 }
 
-const hasPostgres = () =>
-  spawnSync('bash', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'], {
-    stdio: 'ignore',
-  }).status === 0;
-
 export const placementSection: BenchSection = {
   name: 'placement',
   description: 'bet placements: server against direct SQL, with and without realtime followers',
@@ -304,18 +299,9 @@ export const placementSection: BenchSection = {
       sound =
         (await benchDatabase('Embedded database (PGlite, one connection)', 'embedded')) && sound;
     }
-    if (process.env.DATABASE_URL?.trim()) {
+    if (process.env.DATABASE_URL?.trim())
       sound = (await benchDatabase('PostgreSQL (a pool of 10 connections)', 'postgres')) && sound;
-    } else if (hasPostgres()) {
-      const r = spawnSync(
-        'scripts/with-postgres.sh',
-        ['npx', 'tsx', 'server/src/bench/run-bench.ts', 'placement', '--postgres-only'],
-        { stdio: 'inherit', env: process.env },
-      );
-      if (r.status !== 0) sound = false;
-    } else {
-      console.log('\nPostgreSQL: skipped (no DATABASE_URL, and PostgreSQL is not installed)');
-    }
+    else sound = runOnPostgres('placement') && sound;
     if (!sound) console.error('\nA placement was refused or a ledger check failed (see above).');
     return sound;
   },

@@ -1,5 +1,6 @@
 // `npm run bench [-- <section> ...]`: runs the named bench sections, or every section that runs
 // by default. A section is one module exporting a `BenchSection`; add it to SECTIONS below.
+import { attackSection } from './attack-runs';
 import { placementSection } from './placement-bench';
 
 export interface BenchSection {
@@ -11,7 +12,7 @@ export interface BenchSection {
   run(args: string[]): Promise<boolean>;
 }
 
-const SECTIONS: BenchSection[] = [placementSection];
+const SECTIONS: BenchSection[] = [placementSection, attackSection];
 
 async function main(argv: string[]): Promise<boolean> {
   const names = argv.filter((a) => !a.startsWith('--'));
