@@ -21,7 +21,6 @@ import { ApiError } from './rest/api-error';
 import { handleRest } from './rest/rest-handler';
 import { anonKeyFor, serviceKeyFor } from './security/api-keys';
 import { GatewayError, TokenVerifier } from './security/caller';
-
 import { DEFAULT_LOGIN_EMAIL_DOMAIN } from './settings';
 
 export { DEFAULT_LIMITS, type LimitOptions } from './limits';

@@ -1,11 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, startTestServer, type TestServer } from '../testing/test-server';
 
+const limited = (limits: Record<string, number>, more: object = {}) =>
+  startTestServer({
+    limits: { freeSignInFailures: 1_000, freeAccountSignInFailures: 3, ...limits },
+    ...more,
+  });
+
+/** Three free failures per account; the tests use accounts of their own. */
+let t: TestServer;
 const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+beforeAll(async () => {
+  t = await limited({ maxSignInDelaySeconds: 2 });
+});
+afterAll(async () => {
+  await t.close();
+  dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+});
 
 const email = (phone: string) => `${phone}@kestrava.invalid`;
 
@@ -25,43 +39,27 @@ async function signIn(t: TestServer, phone: string, password: string, from?: str
   return res.status;
 }
 
-const limited = (limits: Record<string, number>, more: object = {}) =>
-  startTestServer({
-    limits: { freeSignInFailures: 1_000, freeAccountSignInFailures: 3, ...limits },
-    ...more,
-  });
-
 describe('sign-in limits', () => {
   it('counts guesses sent side by side: only the free ones are checked', async () => {
-    const t = await limited({});
-    try {
-      const { phone } = await t.signUp();
-      const statuses = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => signIn(t, phone, `wrong-${i}`)),
-      );
-      expect(statuses.filter((s) => s === 400)).toHaveLength(3);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(17);
-      // The owner is held back too, until the delay has passed.
-      expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
-    } finally {
-      await t.close();
-    }
+    const { phone } = await t.signUp();
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(t, phone, `wrong-${i}`)),
+    );
+    expect(statuses.filter((s) => s === 400)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+    // The owner is held back too, until the delay has passed.
+    expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
   });
 
   it("does not clear an account's failures when another account signs in from the address", async () => {
-    const t = await limited({});
-    try {
-      const victim = await t.signUp();
-      const own = await t.signUp();
-      const seen: number[] = [];
-      for (let round = 0; round < 3; round++) {
-        for (let i = 0; i < 2; i++) seen.push(await signIn(t, victim.phone, `guess-${round}-${i}`));
-        seen.push(await signIn(t, own.phone, 'secret-mpin'));
-      }
-      expect(seen).toEqual([400, 400, 200, 400, 429, 200, 429, 429, 200]);
-    } finally {
-      await t.close();
+    const victim = await t.signUp();
+    const own = await t.signUp();
+    const seen: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) seen.push(await signIn(t, victim.phone, `guess-${round}-${i}`));
+      seen.push(await signIn(t, own.phone, 'secret-mpin'));
     }
+    expect(seen).toEqual([400, 400, 200, 400, 429, 200, 429, 429, 200]);
   });
 
   it('counts an account across addresses, and believes X-Forwarded-For only from a trusted proxy', async () => {
@@ -87,80 +85,70 @@ describe('sign-in limits', () => {
   });
 
   it('lets the owner in once the longest delay has passed since the last failure', async () => {
-    const t = await limited({ maxSignInDelaySeconds: 2 });
-    try {
-      const { phone } = await t.signUp();
-      for (let i = 0; i < 6; i++) await signIn(t, phone, `wrong-${i}`);
-      expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
-      // Many failures later the wait is still the longest delay, counted from the last failure.
-      await t.server.ctx.db.query(
-        `update internal.sign_in_failures set failures = 10000,
-           last_failure_at = clock_timestamp() - interval '1 second' where key = $1`,
-        [`acct:${email(phone)}`],
-      );
-      expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
-      await t.server.ctx.db.query(
-        `update internal.sign_in_failures
-            set last_failure_at = clock_timestamp() - interval '2.1 seconds' where key = $1`,
-        [`acct:${email(phone)}`],
-      );
-      expect(await signIn(t, phone, 'secret-mpin')).toBe(200);
-      // The success cleared the account: a mistyped MPIN is free again.
-      expect(await signIn(t, phone, 'wrong')).toBe(400);
-    } finally {
-      await t.close();
-    }
+    const { phone } = await t.signUp();
+    for (let i = 0; i < 6; i++) await signIn(t, phone, `wrong-${i}`);
+    expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
+    // Many failures later the wait is still the longest delay, counted from the last failure.
+    await t.server.ctx.db.query(
+      `update internal.sign_in_failures set failures = 10000,
+         last_failure_at = clock_timestamp() - interval '1 second' where key = $1`,
+      [`acct:${email(phone)}`],
+    );
+    expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
+    await t.server.ctx.db.query(
+      `update internal.sign_in_failures
+          set last_failure_at = clock_timestamp() - interval '2.1 seconds' where key = $1`,
+      [`acct:${email(phone)}`],
+    );
+    expect(await signIn(t, phone, 'secret-mpin')).toBe(200);
+    // The success cleared the account: a mistyped MPIN is free again.
+    expect(await signIn(t, phone, 'wrong')).toBe(400);
   });
 
   it('keeps the counts in the database, where a restarted server finds them', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kestrava-limits-'));
     dirs.push(dir);
-    let t = await limited({}, { pgliteDir: path.join(dir, 'pglite') });
+    let kept = await limited({}, { pgliteDir: path.join(dir, 'pglite') });
     try {
-      const { phone } = await t.signUp();
-      for (let i = 0; i < 3; i++) expect(await signIn(t, phone, `wrong-${i}`)).toBe(400);
-      t = await t.restart();
-      expect(await signIn(t, phone, 'wrong-again')).toBe(429);
+      const { phone } = await kept.signUp();
+      for (let i = 0; i < 3; i++) expect(await signIn(kept, phone, `wrong-${i}`)).toBe(400);
+      kept = await kept.restart();
+      expect(await signIn(kept, phone, 'wrong-again')).toBe(429);
     } finally {
-      await t.close();
+      await kept.close();
     }
   });
 });
 
 describe('the slow-down in the database', () => {
   it('waits 1 s after the free failures, doubling up to the longest delay, and forgets idle keys', async () => {
-    const t = await startTestServer();
-    try {
-      const db = t.server.ctx.db;
-      const key = `test:${newPhone()}`;
-      // Two free failures, at most 4 s of delay, forgotten after 60 s.
-      const reserve = async () =>
-        Number(
-          (
-            await db.query<{ wait: number }>(
-              `select internal.reserve_sign_in(array[$1], '{2}', '{4000}', '{60000}') as wait`,
-              [key],
-            )
-          ).rows[0]?.wait,
-        );
-      const age = (seconds: number) =>
-        db.query(
-          `update internal.sign_in_failures
-              set last_failure_at = last_failure_at - make_interval(secs => $2) where key = $1`,
-          [key, seconds],
-        );
-      expect([await reserve(), await reserve()]).toEqual([0, 0]);
-      for (const delay of [1, 2, 4, 4]) {
-        const wait = await reserve();
-        expect(wait).toBeGreaterThan((delay - 0.5) * 1000);
-        expect(wait).toBeLessThanOrEqual(delay * 1000);
-        await age(delay);
-        expect(await reserve()).toBe(0);
-      }
-      await age(61);
-      expect([await reserve(), await reserve()]).toEqual([0, 0]);
-    } finally {
-      await t.close();
+    const db = t.server.ctx.db;
+    const key = `test:${newPhone()}`;
+    // Two free failures, at most 4 s of delay, forgotten after 60 s.
+    const reserve = async () =>
+      Number(
+        (
+          await db.query<{ wait: number }>(
+            `select internal.reserve_sign_in(array[$1], '{2}', '{4000}', '{60000}') as wait`,
+            [key],
+          )
+        ).rows[0]?.wait,
+      );
+    const age = (seconds: number) =>
+      db.query(
+        `update internal.sign_in_failures
+            set last_failure_at = last_failure_at - make_interval(secs => $2) where key = $1`,
+        [key, seconds],
+      );
+    expect([await reserve(), await reserve()]).toEqual([0, 0]);
+    for (const delay of [1, 2, 4, 4]) {
+      const wait = await reserve();
+      expect(wait).toBeGreaterThan((delay - 0.5) * 1000);
+      expect(wait).toBeLessThanOrEqual(delay * 1000);
+      await age(delay);
+      expect(await reserve()).toBe(0);
     }
+    await age(61);
+    expect([await reserve(), await reserve()]).toEqual([0, 0]);
   });
 });
