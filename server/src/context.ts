@@ -33,8 +33,16 @@ export interface ServerContext {
 
 const SET_CALLER =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), " +
-  "set_config('kestrava.now', $3, true), set_config('transaction_read_only', $4, true)";
-const SET_CALLER_WITH_TIMEOUT = `${SET_CALLER}, set_config('statement_timeout', $5, true)`;
+  "set_config('kestrava.now', $3, true)";
+const READ_ONLY = ", set_config('transaction_read_only', 'on', true)";
+/** The statement that sets the caller, by database kind and access. */
+const SET_CALLER_SQL = {
+  pglite: { write: SET_CALLER, read: `${SET_CALLER}${READ_ONLY}` },
+  pg: {
+    write: `${SET_CALLER}, set_config('statement_timeout', $4, true)`,
+    read: `${SET_CALLER}, set_config('statement_timeout', $4, true)${READ_ONLY}`,
+  },
+} as const;
 
 /** How long one API statement may run (PostgreSQL servers; the embedded one has no timer). */
 const STATEMENT_TIMEOUT = { anon: '3s', authenticated: '8s', service_role: '60s' } as const;
@@ -52,17 +60,13 @@ export function runAsCaller<T>(
 ): Promise<T> {
   // An empty "kestrava.now" leaves the database on its own clock.
   const now = ctx.clock()?.toISOString() ?? '';
-  const access = readOnly ? 'on' : 'off';
+  const sql = SET_CALLER_SQL[ctx.db.kind][readOnly ? 'read' : 'write'];
+  const params =
+    ctx.db.kind === 'pg'
+      ? [caller.role, caller.claimsJson, now, STATEMENT_TIMEOUT[caller.role]]
+      : [caller.role, caller.claimsJson, now];
   return ctx.db.transaction(async (tx) => {
-    if (ctx.db.kind === 'pg')
-      await tx.query(SET_CALLER_WITH_TIMEOUT, [
-        caller.role,
-        caller.claimsJson,
-        now,
-        access,
-        STATEMENT_TIMEOUT[caller.role],
-      ]);
-    else await tx.query(SET_CALLER, [caller.role, caller.claimsJson, now, access]);
+    await tx.query(sql, params);
     return fn(tx);
   });
 }
