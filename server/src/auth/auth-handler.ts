@@ -34,6 +34,7 @@ const REUSE_INTERVAL_SECONDS = 10;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 256;
 const MAX_METADATA_BYTES = 4096;
+const MAX_EMAIL_LENGTH = 254;
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 
 class AuthError extends Error {
@@ -139,7 +140,7 @@ function checkPassword(password: unknown): string {
 function checkEmail(email: unknown): string {
   const e = typeof email === 'string' ? email.trim().toLowerCase() : '';
   if (!e) throw new AuthError(400, 'validation_failed', 'Anonymous sign-ins are disabled');
-  if (e.length > 254 || !/^[^\s@"<>()]+@[^\s@"<>()]+\.[^\s@"<>()]+$/.test(e))
+  if (e.length > MAX_EMAIL_LENGTH || !/^[^\s@"<>()]+@[^\s@"<>()]+\.[^\s@"<>()]+$/.test(e))
     throw new AuthError(
       400,
       'email_address_invalid',
@@ -361,6 +362,9 @@ async function passwordGrant(ctx: ServerContext, req: AuthRequest): Promise<Auth
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  // No account has a longer e-mail (sign-ups refuse it), and none is counted under one.
+  if (email.length > MAX_EMAIL_LENGTH)
+    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   // Counted before the password is checked, so that guesses sent side by side all count.
   const wait = await ctx.limits.signIn.reserve(req.address, email);
   if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);

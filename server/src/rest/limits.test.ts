@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSchemaCache } from '../db/schema-cache';
@@ -181,6 +182,11 @@ describe('input no handler can take', () => {
       '/auth/v1/signup',
       `{"email":"1@kestrava.invalid","password":"secret1","data":{"a":${deep}}}`,
     ],
+    [
+      'a sign-in of 5,000 characters',
+      '/auth/v1/token?grant_type=password',
+      `{"email":"${randomBytes(2_500).toString('hex')}@x.invalid","password":"secret1"}`,
+    ],
   ])('answers %s with 400 and a message', async (_what, path, body) => {
     const res = await fetch(`${t.url}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
@@ -188,7 +194,7 @@ describe('input no handler can take', () => {
       ...(body === undefined ? {} : { body }),
     });
     expect(res.status).toBe(400);
-    expect((await res.json()).message).toMatch(/NUL|surrogate|nested|JSON/);
+    expect((await res.json()).message).toMatch(/NUL|surrogate|nested|JSON|credentials/);
   });
 
   it('refuses a body without a length as soon as it passes 1 MB', async () => {
