@@ -17,6 +17,7 @@ export default defineConfig({
           exclude: ['src/**/*.integration.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          testTimeout: 15_000,
         },
       },
       {
@@ -28,6 +29,15 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 120_000,
+        },
+      },
+      {
+        // The project's own lint rules, with ESLint's rule tester.
+        extends: true,
+        test: {
+          name: 'lint',
+          include: ['lint/**/*.test.js'],
+          environment: 'node',
         },
       },
       {

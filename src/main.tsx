@@ -7,36 +7,17 @@ import { initBackendClient } from '@/core/backend/backend-client';
 import { startLocalizationLayer } from '@/core/i18n/localization-layer';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
-import type { RouteScreens } from '@/core/routing/route-screens';
-import { setAppScope } from '@/core/startup/app-scope';
+import { createAppScope } from '@/core/startup/app-features';
 import { registerServices } from '@/core/startup/services';
-import { HowToPlayScreen } from '@/core/support/how-to-play-screen';
-import { SupportScreen } from '@/core/support/support-screen';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
-import { createAppStore, overrideProvider } from '@/core/state/providers';
+import { overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
-import { registerAccountServices } from '@/features/account/account-services';
-import { ChangeMpinScreen } from '@/features/account/screens/change-mpin-screen';
-import { LoginRoutePage } from '@/features/account/screens/login-screen';
-import { SignupRoutePage } from '@/features/account/screens/signup-screen';
-import { connectBetToasts } from '@/features/betting/screens/bet-toasts';
-import { GameTypeChooserScreen } from '@/features/betting/screens/game-type-chooser-screen';
-import { HomePage } from '@/features/markets/home-page';
-import { ResultsChartScreen } from '@/features/markets/results-chart-screen';
-import { MyBidsScreen } from '@/features/betting/history/my-bids-screen';
+import { accountFeature } from '@/features/account/account-feature';
+import { bettingFeature } from '@/features/betting/betting-feature';
+import { marketsFeature } from '@/features/markets/markets-feature';
 
-/** The features' screens, by route; a route without one shows a "coming soon" page. */
-const screens: Partial<RouteScreens> = {
-  login: LoginRoutePage,
-  signup: SignupRoutePage,
-  changeMpin: ChangeMpinScreen,
-  marketGames: GameTypeChooserScreen,
-  home: HomePage,
-  charts: ResultsChartScreen,
-  support: SupportScreen,
-  howToPlay: HowToPlayScreen,
-  myBids: MyBidsScreen,
-};
+/** The app's features: their services, the ports they fill and their routes. */
+const features = [accountFeature, marketsFeature, bettingFeature];
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {
@@ -45,24 +26,22 @@ async function main(): Promise<void> {
   if (!container) throw new Error('No #root element to run the app in');
   // 2. The localisation layer's saved locale.
   await startLocalizationLayer();
+  // The provider scope of step 7, made now: the message handlers of step 3 run in it.
+  const store = createAppScope(features);
   // 3. Push messages and local notifications.
-  await initNotifications();
+  await initNotifications(store);
   // 4. The backend client, restoring a stored session in the background.
   await initBackendClient();
   // 5. The service locator's lazy singletons.
-  await registerServices([registerAccountServices]);
+  await registerServices(features);
   // 6. The preferences.
   const preferences = await loadPreferences();
-  // 7. The root view in a provider scope whose one override is the preferences.
-  const store = createAppStore();
+  // 7. The root view in the provider scope, whose one override is the preferences.
   overrideProvider(store, sharedPreferencesProvider, preferences);
-  // Placement feedback goes to the app's toast host.
-  connectBetToasts();
-  setAppScope(store);
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>
-        <AppRoot screens={screens} />
+        <AppRoot />
       </ProviderScope>
     </StrictMode>,
   );

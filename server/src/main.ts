@@ -1,6 +1,8 @@
 // The local backend's process: `node --import tsx server/src/main.ts` (npm start builds the app
 // first, then runs this). Settings come from the environment: PORT, HOST, DATA_DIR,
-// DATABASE_URL, JWT_SECRET, APP_DIR, LOGIN_EMAIL_DOMAIN, TRUSTED_PROXY and the caps of limits.ts.
+// DATABASE_URL, JWT_SECRET, APP_DIR, LOGIN_EMAIL_DOMAIN, TRUSTED_PROXY, the caps of limits.ts and
+// the payment settings (payments/payment-settings.ts).
+import { readPaymentSettings } from './payments/payment-settings';
 import { ensureJwtSecret, pgliteDir, readSettings, type Settings } from './settings';
 import { startServer, type LimitOptions, type RunningServer } from './server';
 
@@ -9,6 +11,7 @@ export async function runServer(
   limits?: Partial<LimitOptions>,
 ): Promise<RunningServer> {
   const jwtSecret = ensureJwtSecret(settings);
+  const payments = readPaymentSettings(settings.dataDir);
   const server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -19,11 +22,16 @@ export async function runServer(
     limits: { ...settings.limits, ...limits },
     loginEmailDomain: settings.loginEmailDomain,
     trustedProxies: settings.trustedProxies,
+    payments,
   });
   const where = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'
     : `the embedded database in ${settings.dataDir}`;
   console.log(`Kestrava is running at ${server.url}/ (data: ${where})`);
+  if (payments.simulated)
+    console.log(
+      'Payments are simulated (SIMULATED_PAYMENTS=on): this server plays the bank and the gateways, no real money moves',
+    );
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { handleAuth } from './auth/auth-handler';
 import { SignInThrottle } from './auth/sign-in-throttle';
 import type { ServerContext } from './context';
@@ -9,10 +10,18 @@ import type { Database } from './db/database';
 import { migrate } from './db/migrations';
 import { openPglite } from './db/pglite-database';
 import { openPostgres } from './db/pg-database';
+import type { PaymentSettings } from './payments/payment-settings';
+import { createPayments, type Payments } from './payments/payments';
 import { loadSchemaCache } from './db/schema-cache';
 import { edgeFunctions } from './functions/edge-functions';
 import { addressKey, clientAddress } from './http/client-address';
-import { BodyTooLarge, headersOf, readBody, type HeaderReader } from './http/request-input';
+import {
+  BodyTooLarge,
+  headersOf,
+  MAX_BODY_BYTES,
+  readBody,
+  type HeaderReader,
+} from './http/request-input';
 import { serveApp } from './http/static-files';
 import { DEFAULT_LIMITS, WindowLimiter, type LimitOptions } from './limits';
 import { handlePush, PushServer } from './push/push-server';
@@ -48,6 +57,8 @@ export interface StartOptions {
    * keeps the real clock.
    */
   clock?: () => Date | null;
+  /** The deposit parties (gateways, the payee's bank); absent: none configured. */
+  payments?: PaymentSettings;
 }
 
 export interface RunningServer {
@@ -58,6 +69,7 @@ export interface RunningServer {
   ctx: ServerContext;
   realtime: RealtimeServer;
   push: PushServer;
+  payments: Payments;
   close(): Promise<void>;
 }
 
@@ -87,9 +99,14 @@ interface ApiInput {
   body: string | null;
 }
 
+/**
+ * The input of a request: its body read from Node's request with the size limit, or by
+ * `readText` (the routes of the Hono app, whose bodies the app's own limit guards).
+ */
 async function apiInput(
   incoming: IncomingMessage,
   trustedProxies: ReadonlySet<string>,
+  readText: () => Promise<string> = () => readBody(incoming),
 ): Promise<ApiInput> {
   const method = incoming.method ?? 'GET';
   return {
@@ -103,7 +120,7 @@ async function apiInput(
         trustedProxies,
       ),
     ),
-    body: method === 'GET' || method === 'HEAD' ? null : await readBody(incoming),
+    body: method === 'GET' || method === 'HEAD' ? null : await readText(),
   };
 }
 
@@ -128,11 +145,11 @@ function jsonAnswer(
 
 /** The answer to a request that failed outside its handler's own error answers. */
 function failureAnswer(e: unknown): PlainResponse {
-  if (e instanceof BodyTooLarge)
+  if (e instanceof BodyTooLarge || (e instanceof Error && e.name === 'BodyLimitError'))
     // The rest of the body is not read: the connection ends with this answer.
     return jsonAnswer(
       413,
-      { code: 'PGRST413', message: e.message, details: null, hint: null },
+      { code: 'PGRST413', message: new BodyTooLarge().message, details: null, hint: null },
       { connection: 'close' },
     );
   if (e instanceof ApiError) return jsonAnswer(e.status, e.body);
@@ -226,12 +243,23 @@ async function openDatabase(opts: StartOptions): Promise<Database> {
 function buildApp(
   ctx: ServerContext,
   push: PushServer,
+  payments: Payments,
   appDir: string | null,
   trustedProxies: ReadonlySet<string>,
 ): Hono {
   const app = new Hono();
+  // Every body the app's routes read is limited as it streams in, whichever route reads it.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => respond(failureAnswer(new BodyTooLarge())),
+    }),
+  );
   const input = (c: Context) =>
-    apiInput((c.env as { incoming: IncomingMessage }).incoming, trustedProxies);
+    apiInput((c.env as { incoming: IncomingMessage }).incoming, trustedProxies, () => c.req.text());
+  payments.mount(app);
+  const functions = { ...edgeFunctions, ...payments.functions };
 
   app.options('*', (c) => {
     if (!API_PREFIXES.some((p) => c.req.path.startsWith(p))) return c.body(null, 404);
@@ -264,8 +292,8 @@ function buildApp(
   });
 
   app.all('/functions/v1/:name', async (c) => {
-    const fn = Object.hasOwn(edgeFunctions, c.req.param('name'))
-      ? edgeFunctions[c.req.param('name')]
+    const fn = Object.hasOwn(functions, c.req.param('name'))
+      ? functions[c.req.param('name')]
       : undefined;
     const caller = ctx.tokens.request(c.req.header('apikey'), c.req.header('authorization'));
     if (!fn)
@@ -340,7 +368,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const stopListening = await db.listen(CHANGES_CHANNEL, (payload) => realtime.publish(payload));
     const push = new PushServer(ctx);
     await push.start();
-    const app = buildApp(ctx, push, opts.appDir, trustedProxies);
+    const payments = createPayments(db, opts.payments);
+    const app = buildApp(ctx, push, payments, opts.appDir, trustedProxies);
     const honoListener = getRequestListener(app.fetch);
     const plain = plainHandlers(ctx);
     const server = createServer((incoming, outgoing) => {
@@ -367,17 +396,21 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     });
     const port = (server.address() as AddressInfo).port;
     const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+    const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+    payments.listening(url);
     let closing: Promise<void> | null = null;
     return {
-      url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+      url,
       port,
       anonKey: ctx.anonKey,
       serviceKey: ctx.serviceKey,
       ctx,
       realtime,
       push,
+      payments,
       close: () =>
         (closing ??= (async () => {
+          payments.close();
           await realtime.close();
           await push.close();
           await new Promise<void>((resolve) => {

@@ -1,4 +1,4 @@
-import { appBaseUrl, appBuildId } from '@/core/config/app-config';
+import { appBaseUrl, appBuildId } from '@/base/app-config';
 
 /**
  * Code updates of the web build. The server serves the id of the build it holds at
@@ -6,7 +6,7 @@ import { appBaseUrl, appBuildId } from '@/core/config/app-config';
  * different served id means the running code is outdated: the new build is fetched, then the
  * page reloads into it.
  */
-export type CodeUpdateStatus = 'upToDate' | 'outdated' | 'unavailable';
+type CodeUpdateStatus = 'upToDate' | 'outdated' | 'unavailable';
 
 export class CodeUpdateError extends Error {
   override readonly name = 'CodeUpdateError';
@@ -19,7 +19,7 @@ export interface CodeUpdater {
   restart(): void;
 }
 
-export const BUILD_ID_PATH = 'build-id.json';
+const BUILD_ID_PATH = 'build-id.json';
 
 export function browserCodeUpdater(
   runningBuildId: string = appBuildId,

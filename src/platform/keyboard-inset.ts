@@ -7,7 +7,7 @@ const KEYBOARD_MIN_PX = 120;
  * How much of the window's bottom the on-screen keyboard covers, in CSS pixels: the part of the
  * layout viewport that the visual viewport no longer shows (0 where the browser cannot tell).
  */
-export function keyboardBottomInset(): number {
+function keyboardBottomInset(): number {
   const vv = window.visualViewport;
   if (!vv) return 0;
   const covered = window.innerHeight - vv.height * vv.scale;

@@ -1,4 +1,4 @@
-import { appBaseUrl } from '@/core/config/app-config';
+import { appBaseUrl } from '@/base/app-config';
 
 /**
  * Local notifications: shown by the app itself, through the service worker's registration (the
@@ -30,7 +30,7 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-export const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
+const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
 
 export function browserLocalNotifications(): LocalNotifications {
   let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);

@@ -1,4 +1,4 @@
-import { appConfig, appVersion } from '@/core/config/app-config';
+import { appConfig, appVersion } from '@/base/app-config';
 
 /** What the app package says about itself. */
 export interface PackageInfo {

@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 
 /**
  * Push messages: a device token, topic subscriptions, and messages that arrive while the app is
@@ -6,7 +6,7 @@ import { errorText, logDebug } from '@/core/logging/logger';
  * (under "/push/v1"): it hands out the token and delivers messages over a websocket; the
  * browser's Notification API decides the permission.
  */
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined';
+type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined';
 
 export interface PushNotification {
   readonly title: string | null;
@@ -29,7 +29,7 @@ export interface PushAppOptions {
   readonly apiKey: string;
 }
 
-export type PushErrorCode = 'duplicate-app' | 'no-app' | 'unsupported' | 'service';
+type PushErrorCode = 'duplicate-app' | 'no-app' | 'unsupported' | 'service';
 
 export class PushError extends Error {
   override readonly name = 'PushError';
@@ -44,7 +44,7 @@ export class PushError extends Error {
   }
 }
 
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
+type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
 
 export interface PushMessaging {
   /** Whether this browser can receive push messages and show notifications at all. */
@@ -82,14 +82,14 @@ interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 /** The permission side of the browser's Notification API. */
-export interface NotificationPermissions {
+interface NotificationPermissions {
   current(): NotificationPermission;
   request(): Promise<NotificationPermission>;
 }
 
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export interface BrowserPushDeps {
+interface BrowserPushDeps {
   /** Where the device token is kept across launches. */
   storage?: KeyValueStore;
   fetch?: typeof fetch;
@@ -127,7 +127,7 @@ function browserPermissions(): NotificationPermissions | null {
 }
 
 /** Whether this browser has what push messages need: notifications, a service worker, sockets. */
-export function browserSupportsPush(): boolean {
+function browserSupportsPush(): boolean {
   const g = globalThis as {
     Notification?: unknown;
     WebSocket?: unknown;
@@ -151,7 +151,7 @@ function statusOf(permission: NotificationPermission | null): AuthorizationStatu
 }
 
 /** A frame of the push service (parsed JSON) as a message, or null when it is not one. */
-export function pushMessageFromFrame(frame: unknown): PushMessage | null {
+function pushMessageFromFrame(frame: unknown): PushMessage | null {
   const f = frame as { type?: unknown; message?: Record<string, unknown> };
   if (f?.type !== 'message' || typeof f.message !== 'object' || f.message === null) return null;
   const m = f.message;

@@ -2,7 +2,7 @@
  * The share sheet: the browser's Web Share API where it has one, else the text goes to the
  * clipboard.
  */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
 
 export interface ShareSheet {
   shareText(text: string, subject: string): Promise<ShareOutcome>;

@@ -5,15 +5,15 @@ import { afterEach } from 'vitest';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
-import { appConfig, type AppConfig } from '@/core/config/app-config';
+import { appConfig, type AppConfig } from '@/base/app-config';
 import { LocalizationLayer, localizationLayer } from '@/core/i18n/localization-layer';
 import { TranslationScope } from '@/core/i18n/translate';
 import { translationTables } from '@/core/i18n/translation-tables';
 import { AppRoot } from '@/core/routing/app-root';
-import type { RouteScreens } from '@/core/routing/route-screens';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
-import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { createAppScope, type AppFeature } from '@/core/startup/app-features';
+import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers';
 import { preferencesOver } from '@/platform/preferences';
 import type { BrandLook } from '@/core/theme/brand';
 
@@ -40,14 +40,16 @@ export function layerIn(code: string, deviceLocale = 'en-US'): LocalizationLayer
   return layer;
 }
 
-export interface TestStoreOptions {
+interface TestStoreOptions {
   auth?: AuthState;
   settings?: AsyncValue<AppSettings>;
+  /** The features of the scope: their routes, ports and providers. */
+  features?: readonly AppFeature[];
 }
 
 /** A provider store as `main` makes it, over the test's localStorage, with no backend. */
 export function testStore(options: TestStoreOptions = {}): Store {
-  const store = createAppStore();
+  const store = createAppScope(options.features ?? []);
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   overrideProvider(store, authNotifierProvider, options.auth ?? new UnauthenticatedState());
   overrideProvider(
@@ -70,12 +72,16 @@ export function renderIn(ui: ReactNode, options: { store?: Store; language?: str
   return { ...result, store, layer };
 }
 
-/** The whole app at `entries` (an in-memory history), with the given device locale. */
+/**
+ * The whole app at `entries` (an in-memory history), with the given device locale; with
+ * `entries: 'browser'`, on the page's own history and location, as the app runs.
+ */
 export function renderApp(
   options: TestStoreOptions & {
-    entries?: readonly (string | { pathname: string; search?: string; state?: unknown })[];
+    entries?:
+      | readonly (string | { pathname: string; search?: string; state?: unknown })[]
+      | 'browser';
     deviceLocale?: string;
-    screens?: Partial<RouteScreens>;
     store?: Store;
   } = {},
 ) {
@@ -83,12 +89,10 @@ export function renderApp(
   // The app's one layer, started afresh as main() starts it.
   const layer = localizationLayer;
   layer.start(null, options.deviceLocale ?? 'en-US');
+  const entries = options.entries ?? ['/startup'];
   const result = render(
     <ProviderScope store={store}>
-      <AppRoot
-        memoryEntries={options.entries ?? ['/startup']}
-        {...(options.screens ? { screens: options.screens } : {})}
-      />
+      {entries === 'browser' ? <AppRoot /> : <AppRoot memoryEntries={entries} />}
     </ProviderScope>,
   );
   return { ...result, store, layer };

@@ -8,7 +8,7 @@ import { createClient } from '@supabase/supabase-js';
 import { BackendService } from '@/core/backend/backend-service';
 import type { BackendClient } from '@/core/backend/backend-client';
 
-export interface RestRequest {
+interface RestRequest {
   readonly method: string;
   /** The path under /rest/v1, e.g. "/games". */
   readonly path: string;
@@ -48,7 +48,7 @@ interface JoinedChannel {
 }
 
 /** The server side of the realtime websocket. */
-export class FakeRealtime {
+class FakeRealtime {
   /** "ok" accepts joins, "refuse-join" answers them with an error, "refuse-socket" fails the upgrade. */
   mode: 'ok' | 'refuse-join' | 'refuse-socket' = 'ok';
   readonly joins: { topic: string; postgresChanges: unknown }[] = [];
@@ -153,7 +153,7 @@ export class FakeRealtime {
 }
 
 /** A websocket as the realtime client uses it, talking to a `FakeRealtime`. */
-export class ScriptedSocket {
+class ScriptedSocket {
   static readonly CONNECTING = 0;
   static readonly OPEN = 1;
   static readonly CLOSING = 2;

@@ -1,7 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Screens load with their routes (a dynamic import the test runner compiles on first use), so
+// the first screen of a test can take a moment on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 const publicDir = path.resolve(__dirname, '../../public');
 const realFetch = globalThis.fetch;

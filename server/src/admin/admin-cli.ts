@@ -8,9 +8,13 @@ import {
   AdminError,
   creditWallet,
   declareResult,
+  declareStarlineResult,
   parsePushArgs,
+  pendingWithdrawals,
   readWallet,
   sendPushMessage,
+  settleWithdrawal,
+  type WithdrawalRequest,
 } from './admin-commands';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -20,16 +24,40 @@ const USAGE = `Usage: npm run admin -- <command>
       the bets it decides, crediting the winnings; declaring a half again pays nothing more.
       The panna is written in rank order, 0 after 9 ("120", not "012"); the figure is its digit
       sum mod 10; the jodi, and the jodi and sangam bets, follow once both halves exist.
+  declare-starline <market> <date|today> <slot> <panna>
+      Declares a starline slot's result (slot 1 = 09:00 ... 12 = 20:00; "today" is India's date)
+      and settles its bets: Single Digit on the figure (the panna's digit sum mod 10), the three
+      panna games on the panna, written in rank order; declaring a slot again pays nothing more.
   credit <phone|user-id> <points> [reason]
       Adds points to a player's wallet and writes one ADD entry in the ledger.
   wallet <phone|user-id>
       Shows a player's wallet.
+  withdrawals [phone|user-id]
+      Lists the pending withdrawal requests, oldest first, with where to pay each one.
+  complete-withdrawal <withdrawal-id>
+      Marks a pending withdrawal as paid: it and its ledger entry turn COMPLETED.
+  cancel-withdrawal <withdrawal-id>
+      Cancels a pending withdrawal: it and its ledger entry turn CANCELLED and the points come
+      back to the wallet with one ADD entry ("Withdrawal cancelled").
   push (--topic <topic> | --token <device token>) [--title <text>] [--body <text>] [--data <JSON>]
       Sends a push message to a topic's devices (the app's is market_updates) or to one device.
       --data is a JSON object of text values; the app receives it as the message's data.
 
 The server must be running (npm start); PORT, HOST, DATA_DIR and JWT_SECRET are read as it reads
 them. ADMIN_URL overrides the address.`;
+
+/** One pending request as the admin pays it: the player, the amount and where to pay. */
+function describeWithdrawal(r: WithdrawalRequest): string {
+  const at = new Date(new Date(r.requested_at).getTime() + 330 * 60_000)
+    .toISOString()
+    .slice(0, 16)
+    .replace('T', ' ');
+  const payTo =
+    r.payment_method === 'Bank Transfer'
+      ? `account ${r.account_number} (${r.account_holder_name}), IFSC ${r.ifsc_code}, ${r.bank_name}`
+      : `UPI ${r.upi_id}`;
+  return `${r.id}  ${at} India time  ${r.phone ?? r.user_id}  ${r.amount} points  ${r.payment_method}\n    pay to ${payTo}`;
+}
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
@@ -63,6 +91,15 @@ async function main(argv: string[]): Promise<number> {
       );
       return 0;
     }
+    case 'declare-starline': {
+      const [market, date, slot, panna] = args;
+      if (!market || !date || !slot || !panna) break;
+      const r = await declareStarlineResult(admin, { market, date, slot, panna });
+      console.log(
+        `${r.market_name} ${r.result_date} slot ${r.slot_id} (${r.slot_time.slice(0, 5)}): ${r.aankdo}-${r.figure}; bets settled: ${r.bets_settled}`,
+      );
+      return 0;
+    }
     case 'credit': {
       const [user, points, ...reason] = args;
       if (!user || !points) break;
@@ -80,6 +117,24 @@ async function main(argv: string[]): Promise<number> {
       const w = await readWallet(admin, user);
       console.log(w ? JSON.stringify(w, null, 2) : 'No such player');
       return w ? 0 : 1;
+    }
+    case 'withdrawals': {
+      const list = await pendingWithdrawals(admin, args[0]);
+      console.log(list.length ? list.map(describeWithdrawal).join('\n') : 'No pending withdrawals');
+      return 0;
+    }
+    case 'complete-withdrawal':
+    case 'cancel-withdrawal': {
+      const [id] = args;
+      if (!id) break;
+      const how = command === 'complete-withdrawal' ? 'complete' : 'cancel';
+      const r = await settleWithdrawal(admin, how, id);
+      console.log(
+        how === 'complete'
+          ? `Withdrawal ${r.withdrawal_id} of ${r.amount} points is completed`
+          : `Withdrawal ${r.withdrawal_id} is cancelled; ${r.amount} points are back, balance ${r.balance}`,
+      );
+      return 0;
     }
     case 'push': {
       const sent = await sendPushMessage(url, serviceKey, parsePushArgs(args));

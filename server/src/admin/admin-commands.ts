@@ -31,14 +31,25 @@ export interface DeclaredResult {
   bets_settled: number;
 }
 
+/** India's calendar day of `now` (UTC+5:30): the day of the starline slots, which turns at midnight. */
+export function indiaCalendarDay(now = new Date()): string {
+  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+}
+
+/** A result's day as the admin wrote it: yyyy-MM-dd, or "today" as `today` gives it. */
+function resultDate(text: string, today: () => string): string {
+  const date = text === 'today' ? today() : text;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+    throw new AdminError(`The date is written yyyy-MM-dd or "today", not "${text}"`);
+  return date;
+}
+
 /** Declares the open or close half of a market's result (by name or id) for a day. */
 export async function declareResult(
   admin: SupabaseClient,
   args: { market: string; date: string; half: string; panna: string },
 ): Promise<DeclaredResult> {
-  const date = args.date === 'today' ? indiaResultDay() : args.date;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
-    throw new AdminError(`The date is written yyyy-MM-dd or "today", not "${args.date}"`);
+  const date = resultDate(args.date, indiaResultDay);
   const { data, error } = await admin.rpc('admin_declare_result', {
     p_market: args.market,
     p_result_date: date,
@@ -47,6 +58,44 @@ export async function declareResult(
   });
   failIf(error);
   return data as DeclaredResult;
+}
+
+export interface DeclaredStarlineResult {
+  market_name: string;
+  result_date: string;
+  slot_id: number;
+  slot_time: string;
+  aankdo: string;
+  figure: string;
+  declared_at: string;
+  bets_settled: number;
+}
+
+/**
+ * Declares the result of a starline slot (1 = 09:00 … 12 = 20:00) of a market (by name or id) on
+ * a day ("today" is India's date) and settles the slot's bets.
+ */
+export async function declareStarlineResult(
+  admin: SupabaseClient,
+  args: { market: string; date: string; slot: string | number; panna: string },
+): Promise<DeclaredStarlineResult> {
+  const date = resultDate(args.date, indiaCalendarDay);
+  const slot =
+    typeof args.slot === 'number'
+      ? args.slot
+      : /^\d{1,2}$/.test(args.slot)
+        ? Number(args.slot)
+        : NaN;
+  if (!Number.isSafeInteger(slot))
+    throw new AdminError(`The slot is a number from 1 (09:00) to 12 (20:00), not "${args.slot}"`);
+  const { data, error } = await admin.rpc('admin_declare_starline_result', {
+    p_market: args.market,
+    p_result_date: date,
+    p_slot_id: slot,
+    p_panna: args.panna,
+  });
+  failIf(error);
+  return data as DeclaredStarlineResult;
 }
 
 export interface Credit {
@@ -189,4 +238,76 @@ export async function sendPushMessage(
   if (!res.ok)
     throw new AdminError(answer?.message ?? `The push service answered HTTP ${res.status}`);
   return answer as PushSent;
+}
+
+export interface WithdrawalRequest {
+  id: string;
+  user_id: string;
+  amount: number;
+  payment_method: string;
+  upi_id: string | null;
+  account_holder_name: string | null;
+  account_number: string | null;
+  ifsc_code: string | null;
+  bank_name: string | null;
+  status: string;
+  india_day: string;
+  requested_at: string;
+  processed_at: string | null;
+  processed_by: string | null;
+  /** The player's phone number, as signed up. */
+  phone: string | null;
+}
+
+/** The pending withdrawal requests, oldest first, of every player or of one (phone or id). */
+export async function pendingWithdrawals(
+  admin: SupabaseClient,
+  user?: string,
+): Promise<WithdrawalRequest[]> {
+  let query = admin.from('withdrawal_requests').select('*').eq('status', 'PENDING');
+  if (user !== undefined) {
+    const id = UUID.test(user) ? user : await userIdForPhone(admin, user);
+    if (!id) throw new AdminError(`No player has the phone number or id "${user}"`);
+    query = query.eq('user_id', id);
+  }
+  const { data, error } = await query.order('requested_at').order('id');
+  failIf(error);
+  const requests = data as Omit<WithdrawalRequest, 'phone'>[];
+  const ids = [...new Set(requests.map((r) => r.user_id))];
+  const phones = new Map<string, string | null>();
+  if (ids.length) {
+    const profiles = await admin.from('profiles').select('id, phone_number').in('id', ids);
+    failIf(profiles.error);
+    for (const p of profiles.data as { id: string; phone_number: string | null }[])
+      phones.set(p.id, p.phone_number);
+  }
+  return requests.map((r) => ({ ...r, phone: phones.get(r.user_id) ?? null }));
+}
+
+export interface SettledWithdrawal {
+  withdrawal_id: string;
+  user_id: string;
+  amount: number;
+  status: 'COMPLETED' | 'CANCELLED';
+  /** The balance after the points came back (cancellations only). */
+  balance?: number;
+}
+
+/**
+ * Settles a pending withdrawal once: "complete" after the payout was made (the request and its
+ * ledger row turn COMPLETED), "cancel" to give the points back (CANCELLED, and one ADD row).
+ */
+export async function settleWithdrawal(
+  admin: SupabaseClient,
+  how: 'complete' | 'cancel',
+  withdrawalId: string,
+): Promise<SettledWithdrawal> {
+  if (!UUID.test(withdrawalId))
+    throw new AdminError(`A withdrawal is named by its id, not "${withdrawalId}"`);
+  const { data, error } = await admin.rpc(
+    how === 'complete' ? 'admin_complete_withdrawal' : 'admin_cancel_withdrawal',
+    { p_withdrawal_id: withdrawalId },
+  );
+  failIf(error);
+  return data as SettledWithdrawal;
 }

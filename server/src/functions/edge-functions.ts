@@ -16,5 +16,8 @@ export interface EdgeFunctionRequest {
 
 export type EdgeFunction = (ctx: ServerContext, req: EdgeFunctionRequest) => Promise<Response>;
 
-/** The functions this backend serves, by name. The payment features add theirs here. */
+/**
+ * Functions that need nothing but the server's context, by name. The deposit functions ("razorpay",
+ * "oro-payin") come with their settings from payments/payments.ts.
+ */
 export const edgeFunctions: Record<string, EdgeFunction> = {};

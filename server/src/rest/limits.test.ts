@@ -197,34 +197,37 @@ describe('input no handler can take', () => {
     expect((await res.json()).message).toMatch(/NUL|surrogate|nested|JSON|credentials/);
   });
 
-  it('refuses a body without a length as soon as it passes 1 MB', async () => {
-    const chunk = Buffer.alloc(64 * 1024, 'a');
-    const { status, sent } = await new Promise<{ status: number; sent: number }>(
-      (resolve, reject) => {
-        let sent = 0;
-        const req = request(`${t.url}/rest/v1/rpc/rpc_check_phone_exists`, {
-          method: 'POST',
-          headers: { apikey: t.server.anonKey, 'content-type': 'application/json' },
-        });
-        req.on('response', (res) => {
-          res.resume();
-          resolve({ status: res.statusCode ?? 0, sent });
-          req.destroy();
-        });
-        req.on('error', (e) => (sent > 0 ? undefined : reject(e)));
-        const pump = () => {
-          // Up to 64 MB, unless the answer comes first.
-          while (sent < 64 * 1024 * 1024 && !req.destroyed) {
-            sent += chunk.length;
-            if (!req.write(chunk)) return void req.once('drain', pump);
-          }
-          if (!req.destroyed) req.end();
-        };
-        pump();
-      },
-    );
-    expect(status).toBe(413);
-    expect(sent).toBeLessThan(32 * 1024 * 1024);
-    expect((await rest(t, '/games?select=id&limit=1')).status).toBe(200);
-  });
+  it.each(['/rest/v1/rpc/rpc_check_phone_exists', '/functions/v1/razorpay', '/push/v1/tokens'])(
+    'refuses a body without a length to %s as soon as it passes 1 MB',
+    async (path) => {
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const { status, sent } = await new Promise<{ status: number; sent: number }>(
+        (resolve, reject) => {
+          let sent = 0;
+          const req = request(`${t.url}${path}`, {
+            method: 'POST',
+            headers: { apikey: t.server.anonKey, 'content-type': 'application/json' },
+          });
+          req.on('response', (res) => {
+            res.resume();
+            resolve({ status: res.statusCode ?? 0, sent });
+            req.destroy();
+          });
+          req.on('error', (e) => (sent > 0 ? undefined : reject(e)));
+          const pump = () => {
+            // Up to 64 MB, unless the answer comes first.
+            while (sent < 64 * 1024 * 1024 && !req.destroyed) {
+              sent += chunk.length;
+              if (!req.write(chunk)) return void req.once('drain', pump);
+            }
+            if (!req.destroyed) req.end();
+          };
+          pump();
+        },
+      );
+      expect(status).toBe(413);
+      expect(sent).toBeLessThan(32 * 1024 * 1024);
+      expect((await rest(t, '/games?select=id&limit=1')).status).toBe(200);
+    },
+  );
 });

@@ -396,7 +396,10 @@ describe('row-level security', () => {
   it('keeps players to their own wallet, bank account and bets', async () => {
     const a = await t.signUp();
     const b = await t.signUp();
-    await b.client.from('bank_accounts').upsert({ user_id: b.user.id, account_number: '999' });
+    const bank = { account_holder_name: 'B', ifsc_code: 'SBIN0000001', bank_name: 'SBI' };
+    await b.client
+      .from('bank_accounts')
+      .upsert({ user_id: b.user.id, ...bank, account_number: '999' });
     await service.from('bets').insert({
       user_id: b.user.id,
       game_id: marketId,
@@ -418,7 +421,7 @@ describe('row-level security', () => {
 
     const steal = await a.client
       .from('bank_accounts')
-      .upsert({ user_id: b.user.id, account_number: '111' });
+      .upsert({ user_id: b.user.id, ...bank, account_number: '111' });
     expect(steal.status).toBe(403);
     expect(steal.error?.code).toBe('42501');
     const change = await a.client

@@ -4,6 +4,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { migrate, readMigrations } from '../db/migrations';
 import { openPostgres } from '../db/pg-database';
+import { simulatedPaymentSettings, type PaymentSettings } from '../payments/payment-settings';
 import { startServer, type LimitOptions, type RunningServer } from '../server';
 
 /**
@@ -15,6 +16,8 @@ export interface TestServer {
   server: RunningServer;
   url: string;
   jwtSecret: string;
+  /** The simulated payment parties' settings, secrets included (the same after a restart). */
+  payments: PaymentSettings;
   /** A client with the anon key (signed out). */
   anon(): SupabaseClient;
   /** A client with the service key (bypasses row-level security). */
@@ -130,6 +133,8 @@ export interface TestServerOptions {
   embedded?: boolean;
   /** The server's "now" from the start (see `setNow`). */
   now?: Date | string | null;
+  /** The payment parties; simulated ones with fresh secrets unless given. */
+  payments?: PaymentSettings;
 }
 
 /** The instant of an India wall-clock time "yyyy-MM-dd HH:mm" (India is UTC+5:30 all year). */
@@ -184,6 +189,7 @@ async function runTestServer(
   clock: FixedClock,
 ): Promise<TestServer> {
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('hex');
+  const payments = opts.payments ?? simulatedPaymentSettings();
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -195,6 +201,7 @@ async function runTestServer(
     ...(opts.loginEmailDomain ? { loginEmailDomain: opts.loginEmailDomain } : {}),
     ...(opts.trustedProxies ? { trustedProxies: opts.trustedProxies } : {}),
     clock: clock.now,
+    payments,
   });
   const clients: SupabaseClient[] = [];
   const track = (c: SupabaseClient) => {
@@ -206,6 +213,7 @@ async function runTestServer(
     server,
     url: server.url,
     jwtSecret,
+    payments,
     anon: () => track(testClient(server.url, server.anonKey)),
     service: () => track(testClient(server.url, server.serviceKey)),
     signUp: async (phone = newPhone(), name = 'Test Player') => {
@@ -222,7 +230,7 @@ async function runTestServer(
     restart: async () => {
       await stopClients();
       await server.close();
-      return runTestServer({ ...opts, jwtSecret }, databaseUrl, drop, clock);
+      return runTestServer({ ...opts, jwtSecret, payments }, databaseUrl, drop, clock);
     },
     close: async () => {
       await stopClients();

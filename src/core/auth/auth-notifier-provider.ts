@@ -1,5 +1,10 @@
-import { serviceLocator, serviceToken } from '@/core/startup/service-locator';
-import { Notifier, notifierProvider, type ProviderRef } from '@/core/state/providers';
+import { port, portValue } from '@/core/startup/app-features';
+import {
+  Notifier,
+  notifierAlias,
+  notifierProvider,
+  type NotifierProvider,
+} from '@/core/state/providers';
 import { UnauthenticatedState, type AuthState } from './auth-state';
 
 /**
@@ -12,13 +17,11 @@ export abstract class AuthNotifierPort extends Notifier<AuthState> {
   abstract logout(): Promise<void>;
 }
 
-/** Builds the app's auth notifier; the account feature registers it (see `registerServices`). */
-export type AuthNotifierFactory = (ref: ProviderRef) => AuthNotifierPort;
+/** The account feature hands over its notifier provider here (without it nobody signs in). */
+export const authNotifierPort = port<NotifierProvider<AuthNotifierPort>>('authNotifier');
 
-export const AuthNotifierFactoryToken = serviceToken<AuthNotifierFactory>('AuthNotifierFactory');
-
-/** Until a factory is registered: nobody is ever signed in. */
-export class SignedOutAuthNotifier extends AuthNotifierPort {
+/** Until a feature gives the port: nobody is ever signed in. */
+class SignedOutAuthNotifier extends AuthNotifierPort {
   constructor() {
     super(new UnauthenticatedState());
   }
@@ -30,11 +33,13 @@ export class SignedOutAuthNotifier extends AuthNotifierPort {
   }
 }
 
+const signedOutProvider = notifierProvider(
+  'signedOutAuthNotifier',
+  () => new SignedOutAuthNotifier(),
+);
+
 /** The app-wide auth state; lives as long as the provider scope. */
-export const authNotifierProvider = notifierProvider<AuthNotifierPort>(
+export const authNotifierProvider = notifierAlias<AuthNotifierPort>(
   'authNotifierProvider',
-  (ref) =>
-    serviceLocator.isRegistered(AuthNotifierFactoryToken)
-      ? serviceLocator.get(AuthNotifierFactoryToken)(ref)
-      : new SignedOutAuthNotifier(),
+  (get) => portValue(get, authNotifierPort) ?? signedOutProvider,
 );

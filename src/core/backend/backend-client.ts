@@ -5,8 +5,8 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
-import { appConfig, type AppConfig } from '@/core/config/app-config';
-import { logDebug } from '@/core/logging/logger';
+import { appConfig, type AppConfig } from '@/base/app-config';
+import { logDebug } from '@/base/logger';
 
 export type BackendClient = SupabaseClient;
 export type BackendUser = User;
@@ -60,10 +60,6 @@ export async function initBackendClient(config: AppConfig = appConfig): Promise<
   });
   client = made;
   logDebug('***** Supabase init completed *****');
-}
-
-export function isBackendInitialized(): boolean {
-  return client !== null;
 }
 
 export function backendClient(): BackendClient {

@@ -128,4 +128,3 @@ export async function runQueryWithTimeout<T>(
 
 /** Limits used by the repositories. */
 export const READ_TIMEOUT_MS = 8_000;
-export const MONEY_CALL_TIMEOUT_MS = 15_000;

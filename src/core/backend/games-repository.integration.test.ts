@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, until, type TestServer } from '../../../server/src/testing/test-server';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import type { Game } from '@/core/records/game';
 import { ServerBackend } from '@/test/server-backend';
 import { GAMES_POLL_INTERVAL_MS, GamesRepository } from './games-repository';

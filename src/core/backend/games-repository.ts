@@ -1,5 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { gameFromJson, type Game } from '@/core/records/game';
 import { gameRatesFromJson, type GameRates } from '@/core/records/game-rates';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';
@@ -18,7 +18,7 @@ import type { Row } from './live-rows';
 
 /** How often the games list is reread once the realtime channel can't be relied on. */
 export const GAMES_POLL_INTERVAL_MS = 30_000;
-export const GAMES_CHANNEL = 'public:games';
+const GAMES_CHANNEL = 'public:games';
 
 /** Tries of the day's results read, and the pause before each retry. */
 const RESULTS_TRIES = 3;

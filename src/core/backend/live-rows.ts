@@ -5,7 +5,7 @@ import type { BackendClient } from './backend-client';
 
 export type Row = Record<string, unknown>;
 
-export interface LiveRowsQuery {
+interface LiveRowsQuery {
   readonly table: string;
   readonly primaryKey: readonly string[];
   /** One equality filter, as the live streams use. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@supabase/supabase-js';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { createAppStore, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import type { AuthEvent } from './backend-client';

@@ -6,19 +6,22 @@ import {
   type Getter,
 } from '@/core/state/providers';
 import { streamOf } from '@/core/state/stream';
+import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
+import { isSignedIn } from '@/core/auth/auth-state';
 import { zeroWallet } from '@/core/records/wallet';
-import { BackendService } from './backend-service';
+import { serviceLocator } from '@/core/startup/service-locator';
+import { BackendServiceToken } from '@/core/startup/services';
 import { GamesRepository } from './games-repository';
 import { SettingsRepository } from './settings-repository';
 import { WalletRepository } from './wallet-repository';
 
-export const backendServiceProvider = provider(
-  'backendServiceProvider',
-  () => new BackendService(),
+/** The locator's one `BackendService` (start-up step 5 registers it). */
+export const backendServiceProvider = provider('backendServiceProvider', () =>
+  serviceLocator.get(BackendServiceToken),
 );
 
 /** The auth client's events (each with its session or none). */
-export const authEventsProvider = streamProvider('authEventsProvider', (get) =>
+const authEventsProvider = streamProvider('authEventsProvider', (get) =>
   get(backendServiceProvider).streamAuthStateChanges(),
 );
 
@@ -26,7 +29,7 @@ export const authEventsProvider = streamProvider('authEventsProvider', (get) =>
  * The signed-in user's id: from the latest auth event while there is one, else from the client's
  * current user.
  */
-export function resolveCurrentUserId(get: Getter): string | null {
+function resolveCurrentUserId(get: Getter): string | null {
   const events = get(authEventsProvider);
   const fromClient = () => get(backendServiceProvider).getCurrentUser()?.id ?? null;
   if (events.status === 'data') return events.value.session?.user?.id ?? fromClient();
@@ -64,9 +67,14 @@ export const gamesRepositoryProvider = provider(
 /**
  * The active markets, live (each event the full list by open time). The home watches it and
  * invalidates it on pull-to-refresh, which ends the old stream and reads and connects afresh.
+ * Once opened it stays open while the player is signed in: the home stays at the bottom of the
+ * stack, so the screens pushed over it don't close its channel, and coming back finds the same
+ * list. The stream ends with the sign-out.
  */
-export const activeGamesStreamProvider = streamProvider('activeGamesStreamProvider', (get) =>
-  get(gamesRepositoryProvider).watchGames(),
+export const activeGamesStreamProvider = streamProvider(
+  'activeGamesStreamProvider',
+  (get) => get(gamesRepositoryProvider).watchGames(),
+  { keepAliveWhile: (get) => isSignedIn(get(authNotifierProvider)) },
 );
 
 export const gameRatesProvider = futureProvider('gameRatesProvider', (get) =>

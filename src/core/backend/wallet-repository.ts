@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { walletFromJson, zeroWallet, type Wallet } from '@/core/records/wallet';
 import { createStream, type Stream } from '@/core/state/stream';
 import type { BackendService } from './backend-service';

@@ -9,7 +9,7 @@ export function toIst(t: Date): Date {
   return new Date(t.getTime() + IST_OFFSET_MS);
 }
 
-export interface IstFields {
+interface IstFields {
   readonly year: number;
   /** 1–12 */
   readonly month: number;
@@ -32,10 +32,4 @@ export function istFields(t: Date): IstFields {
     second: s.getUTCSeconds(),
     weekday: s.getUTCDay(),
   };
-}
-
-/** The India calendar day of `t` as UTC midnight of that day. */
-export function istDate(t: Date): Date {
-  const f = istFields(t);
-  return new Date(Date.UTC(f.year, f.month - 1, f.day));
 }

@@ -1,5 +1,5 @@
-import { appConfig } from '@/core/config/app-config';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { appConfig } from '@/base/app-config';
+import { errorText, logDebug } from '@/base/logger';
 import { provider } from '@/core/state/providers';
 import { IST_OFFSET_MS, toIst } from './india-time';
 
@@ -58,9 +58,9 @@ export function istMinuteOfDay(clock: ServerClock): number {
   return ist.getUTCHours() * 60 + ist.getUTCMinutes();
 }
 
-export const CLOCK_SYNC_LIMIT_MS = 3_000;
+const CLOCK_SYNC_LIMIT_MS = 3_000;
 
-export class ClockSyncTimeout extends Error {
+class ClockSyncTimeout extends Error {
   override readonly name = 'TimeoutException';
   constructor() {
     super('The time server did not answer in time');
@@ -74,7 +74,7 @@ export class ClockSyncTimeout extends Error {
 export type TimeSample = () => Promise<{ sentAt: number; serverTime: number; receivedAt: number }>;
 
 /** The backend's time endpoint; answers `{"epoch_ms": <integer>}`. */
-export function backendTimeSample(
+function backendTimeSample(
   baseUrl: string = appConfig.backendUrl,
   signal?: AbortSignal,
 ): TimeSample {

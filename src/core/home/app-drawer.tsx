@@ -12,7 +12,7 @@ import { assetUrl, type BrandLook } from '@/core/theme/brand';
 import { navigateFromDrawer, shareApp, type DrawerControl } from './drawer-actions';
 import styles from './app-drawer.module.css';
 
-export interface AppDrawerProps {
+interface AppDrawerProps {
   readonly open: boolean;
   /** Closes the drawer (once per row action). */
   readonly onClose: () => void;
@@ -23,7 +23,7 @@ export interface AppDrawerProps {
 }
 
 /** The drawer header's name: the signed-in user's trimmed "name", else null. */
-export function drawerUserName(state: AuthState): string | null {
+function drawerUserName(state: AuthState): string | null {
   if (!isSignedIn(state)) return null;
   const name: unknown = state.user.user_metadata?.['name'];
   if (typeof name !== 'string') return null;
@@ -41,7 +41,7 @@ interface DrawerRow {
   readonly dividerAbove?: boolean;
 }
 
-export interface DrawerTileProps {
+interface DrawerTileProps {
   readonly title: string;
   readonly icon: string;
   readonly onTap: () => void;
@@ -75,11 +75,11 @@ function DrawerTile(props: DrawerTileProps & { look: BrandLook }) {
   );
 }
 
-export function DrawerTileOrbanite(props: DrawerTileProps) {
+function DrawerTileOrbanite(props: DrawerTileProps) {
   return <DrawerTile {...props} look="orbanite" />;
 }
 
-export function DrawerTileLumepax(props: DrawerTileProps) {
+function DrawerTileLumepax(props: DrawerTileProps) {
   return <DrawerTile {...props} look="lumepax" />;
 }
 

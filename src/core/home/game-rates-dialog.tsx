@@ -7,7 +7,7 @@ import type { BrandLook } from '@/core/theme/brand';
 import styles from './game-rates-dialog.module.css';
 
 /** The rows of the dialog: a fixed label and the rate it shows. */
-export const GAME_RATE_ROWS: readonly (readonly [string, keyof GameRates])[] = [
+const GAME_RATE_ROWS: readonly (readonly [string, keyof GameRates])[] = [
   ['Single Digits', 'singleDigit'],
   ['Jodi Digits', 'jodiDigit'],
   ['Single Pana', 'singlePanna'],

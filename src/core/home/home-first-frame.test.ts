@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '@/core/state/providers';
 import { resetHomeFirstFrameForTests, runHomeFirstFrameHook } from './home-first-frame';
 
 afterEach(() => resetHomeFirstFrameForTests());
@@ -13,8 +14,8 @@ describe('runHomeFirstFrameHook', () => {
       checkCodeUpdate,
       setUpNotifications,
     };
-    runHomeFirstFrameHook(() => true, deps);
-    runHomeFirstFrameHook(() => true, deps);
+    runHomeFirstFrameHook(createAppStore(), () => true, deps);
+    runHomeFirstFrameHook(createAppStore(), () => true, deps);
     expect(checkCodeUpdate).not.toHaveBeenCalled();
     frames.forEach((f) => f());
     expect(checkCodeUpdate).toHaveBeenCalledTimes(2);
@@ -27,7 +28,7 @@ describe('runHomeFirstFrameHook', () => {
   it('does nothing when the home is gone by the time the frame is drawn', async () => {
     const checkCodeUpdate = vi.fn(async () => {});
     const setUpNotifications = vi.fn();
-    runHomeFirstFrameHook(() => false, {
+    runHomeFirstFrameHook(createAppStore(), () => false, {
       afterFrame: (fn) => fn(),
       checkCodeUpdate,
       setUpNotifications,

@@ -1,15 +1,14 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import {
   notificationServiceProvider,
   setupNotificationsThenReload,
 } from '@/core/notifications/notification-service';
 import { notificationsEnabledProvider } from '@/core/notifications/notifications-enabled';
-import { appScope } from '@/core/startup/app-scope';
 import { readNotifier, type Store } from '@/core/state/providers';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
 
 /** Runs `fn` once the next frame has been drawn. */
-export function afterFirstFrame(fn: () => void): void {
+function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
@@ -19,13 +18,9 @@ let notificationSetUpStarted = false;
 /**
  * The once-per-process notification set-up of the first home shown: the permission, the push
  * token saved for the signed-in user, the topic subscription, then the switch re-read. Runs in
- * the app's provider scope (or `store`); never fails.
+ * the provider scope of the home; never fails.
  */
-export function setUpNotificationsOncePerProcess(store: Store | null = appScope()): void {
-  if (!store) {
-    logDebug('🔕 No provider scope yet; notifications are not set up');
-    return;
-  }
+function setUpNotificationsOncePerProcess(store: Store): void {
   let run: Promise<void>;
   try {
     run = setupNotificationsThenReload(
@@ -40,18 +35,19 @@ export function setUpNotificationsOncePerProcess(store: Store | null = appScope(
   );
 }
 
-export interface HomeFirstFrameDeps {
+interface HomeFirstFrameDeps {
   readonly afterFrame?: (fn: () => void) => void;
   readonly checkCodeUpdate?: () => Promise<void>;
   readonly setUpNotifications?: () => void;
 }
 
 /**
- * The home shells' start: after the first frame, while the home is still shown, check for a code
- * update (every start of a home) and, the first time in the process only, set up notifications
- * in a microtask so the frame is not delayed.
+ * The home shells' start, in the provider scope of the home: after the first frame, while the
+ * home is still shown, check for a code update (every start of a home) and, the first time in
+ * the process only, set up notifications in a microtask so the frame is not delayed.
  */
 export function runHomeFirstFrameHook(
+  store: Store,
   isMounted: () => boolean,
   deps: HomeFirstFrameDeps = {},
 ): void {
@@ -61,7 +57,7 @@ export function runHomeFirstFrameHook(
     void (deps.checkCodeUpdate ?? applyCodePushUpdate)();
     if (notificationSetUpStarted) return;
     notificationSetUpStarted = true;
-    queueMicrotask(deps.setUpNotifications ?? (() => setUpNotificationsOncePerProcess()));
+    queueMicrotask(deps.setUpNotifications ?? (() => setUpNotificationsOncePerProcess(store)));
   });
 }
 

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppStore } from '@/core/state/hooks';
 import { browserAppExit, type AppExit } from '@/platform/app-exit';
 import { useHomeBackGuard } from './home-back-guard';
 import { runHomeFirstFrameHook } from './home-first-frame';
 
-export type HomeShellDialog = 'gameRates' | 'language' | 'exit' | null;
+type HomeShellDialog = 'gameRates' | 'language' | 'exit' | null;
 
 export interface HomeShellState {
   readonly drawerOpen: boolean;
@@ -30,18 +31,20 @@ export function useHomeShell(appExit: AppExit = browserAppExit): HomeShellState 
   const exitAnswer = useRef<((leave: boolean) => void) | null>(null);
   const mounted = useRef(false);
   const started = useRef(false);
+  const store = useAppStore();
 
   useEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      runHomeFirstFrameHook(() => mounted.current);
+      runHomeFirstFrameHook(store, () => mounted.current);
     }
     return () => {
       mounted.current = false;
       exitAnswer.current?.(false);
     };
-  }, []);
+    // The hook runs once per home, in the store the home was first shown in.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const answerExit = useCallback((leave: boolean) => {
     const answer = exitAnswer.current;

@@ -12,7 +12,7 @@ import { LanguageDialog } from './language-dialog';
 import styles from './home-shell.module.css';
 
 /** The home body inside a shell: given the action that opens the shell's drawer. */
-export type HomeBody = (openDrawer: () => void) => ReactNode;
+type HomeBody = (openDrawer: () => void) => ReactNode;
 
 interface BarItem {
   readonly key: string;
@@ -60,7 +60,7 @@ const BAR_ITEMS: readonly BarItem[] = [
   },
 ];
 
-export interface BottomNavItemProps {
+interface BottomNavItemProps {
   readonly label: string;
   readonly icon: string;
   readonly selected: boolean;
@@ -85,11 +85,11 @@ function BottomNavItem(props: BottomNavItemProps & { look: BrandLook }) {
   );
 }
 
-export function BottomNavItemOrbanite(props: BottomNavItemProps) {
+function BottomNavItemOrbanite(props: BottomNavItemProps) {
   return <BottomNavItem {...props} look="orbanite" />;
 }
 
-export function BottomNavItemLumepax(props: BottomNavItemProps) {
+function BottomNavItemLumepax(props: BottomNavItemProps) {
   return <BottomNavItem {...props} look="lumepax" />;
 }
 

@@ -4,7 +4,7 @@ import type { Preferences } from '@/platform/preferences';
 
 export const SELECTED_LANGUAGE_KEY = 'i18n_selected_language_code';
 export const MANIFEST_JSON_KEY = 'i18n_manifest_json';
-export const TRANSLATIONS_KEY_PREFIX = 'i18n_translations_';
+const TRANSLATIONS_KEY_PREFIX = 'i18n_translations_';
 
 /** The language preferences, over the app's preferences store. */
 export class I18nStorage {

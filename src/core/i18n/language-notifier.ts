@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { Notifier, notifierProvider } from '@/core/state/providers';
 import { assetUrl } from '@/core/theme/brand';
 import { i18nStorageProvider, type I18nStorage } from './i18n-storage';
@@ -12,12 +12,12 @@ import {
 import { localizationLayer } from './localization-layer';
 import { deviceLocale, type AppLocale } from './locale-codes';
 
-export const MANIFEST_ASSET_PATH = 'assets/i18n/manifest.json';
+const MANIFEST_ASSET_PATH = 'assets/i18n/manifest.json';
 /** Where language manifests and tables are fetched from; empty in this build (nothing is fetched). */
-export const REMOTE_I18N_BASE_URL = '';
+const REMOTE_I18N_BASE_URL = '';
 const REMOTE_TIMEOUT_MS = 8_000;
 
-export interface LanguageNotifierOptions {
+interface LanguageNotifierOptions {
   /** Reads the manifest asset of the app package. */
   readonly loadManifestAsset?: () => Promise<unknown>;
   readonly remoteBaseUrl?: string;
@@ -49,6 +49,9 @@ export class LanguageNotifier extends Notifier<LanguageState> {
     this.remoteBaseUrl = options.remoteBaseUrl ?? REMOTE_I18N_BASE_URL;
     this.fetchFn = options.fetch ?? ((...args) => fetch(...args));
     this.switchLayer = options.switchLayer ?? ((code) => localizationLayer.changeLanguage(code));
+  }
+
+  protected override onStart(): void {
     void this.loadManifest();
     void this.refreshRemoteManifest();
   }

@@ -39,7 +39,7 @@ function LanguageTile(props: { entry: LanguageEntry; selected: boolean; onTap: (
 }
 
 /** The first-launch choice of language, before the login. */
-export function LanguageSelectionScreen() {
+function LanguageSelectionScreen() {
   const t = useTranslate();
   const state = useProvider(languageProvider);
   const notifier = useNotifier(languageProvider);

@@ -110,6 +110,7 @@ describe('LanguageNotifier', () => {
       switchLayer: options.switchLayer ?? (() => {}),
       device: deviceLocale('en-US'),
     });
+    n.start();
     return { n, prefs };
   }
 
@@ -129,6 +130,7 @@ describe('LanguageNotifier', () => {
   it('the real manifest asset lists the eight languages', async () => {
     const prefs = preferencesOver(localStorage);
     const n = new LanguageNotifier(new I18nStorage(prefs), { switchLayer: () => {} });
+    n.start();
     await vi.waitFor(() => expect(n.state.manifestLoaded).toBe(true));
     expect(availableLanguages(n.state).map((l) => [l.code, l.nativeName])).toEqual(
       builtInLanguages.filter((l) => l.code !== 'mr').map((l) => [l.code, l.nativeName]),

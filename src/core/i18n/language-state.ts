@@ -36,7 +36,7 @@ export function languageEntryFromJson(json: unknown): LanguageEntry {
   };
 }
 
-export function languageEntryToJson(e: LanguageEntry): Record<string, string> {
+function languageEntryToJson(e: LanguageEntry): Record<string, string> {
   const json: Record<string, string> = { code: e.code, name: e.name, nativeName: e.nativeName };
   if (e.countryCode !== null) json['countryCode'] = e.countryCode;
   return json;
@@ -59,7 +59,7 @@ export function languageManifestToJson(m: LanguageManifest): Record<string, unkn
   };
 }
 
-export const emptyManifest: LanguageManifest = { defaultLanguageCode: 'en', locales: [] };
+const emptyManifest: LanguageManifest = { defaultLanguageCode: 'en', locales: [] };
 
 function lang(code: string, name: string, nativeName: string, countryCode: string): LanguageEntry {
   return { code, name, nativeName, countryCode };

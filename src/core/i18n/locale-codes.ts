@@ -28,8 +28,3 @@ export function deviceLocale(
   const countryCode = last && /^([a-z]{2}|\d{3})$/i.test(last) ? last.toUpperCase() : null;
   return { languageCode, countryCode };
 }
-
-/** "en-US", or "hi" without a country. */
-export function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}

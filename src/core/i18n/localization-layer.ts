@@ -5,7 +5,7 @@
  */
 export const TRANSLATOR_LOCALE_KEY = 'translator_locale_key';
 
-export interface LayerLocale {
+interface LayerLocale {
   readonly languageCode: string;
   readonly scriptCode: string | null;
   readonly countryCode: string | null;
@@ -112,7 +112,7 @@ function deviceLocaleTag(): string {
 }
 
 /** "zh-Hant-TW" → language zh, script Hant, country TW; "en_IN" → en, IN. */
-export function splitLocaleTag(tag: string): LayerLocale {
+function splitLocaleTag(tag: string): LayerLocale {
   const parts = tag.split(/[-_]/).filter(Boolean);
   const languageCode = parts[0] ?? 'en';
   if (parts.length >= 3)

@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import { canonicalLanguageCode } from './locale-codes';
 import {
   localizationLayer,
@@ -72,11 +72,7 @@ export function useTranslationContext(): TranslationContext | null {
   return useContext(TranslationReactContext);
 }
 
-export type Translate = (
-  key: string,
-  params?: TranslationParams,
-  fallback?: string | null,
-) => string;
+type Translate = (key: string, params?: TranslationParams, fallback?: string | null) => string;
 
 /** `translate` bound to the view's context; the view rebuilds when the language changes. */
 export function useTranslate(): Translate {

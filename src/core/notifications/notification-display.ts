@@ -2,7 +2,7 @@ import { assetUrl, brandLogoPath } from '@/core/theme/brand';
 import type { LocalNotification, NotificationChannel } from '@/platform/local-notifications';
 import type { PushMessage, PushNotification } from '@/platform/push-messaging';
 
-export const highImportanceChannel: NotificationChannel = {
+const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications',

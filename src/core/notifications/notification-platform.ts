@@ -1,4 +1,4 @@
-import { appConfig, type AppConfig } from '@/core/config/app-config';
+import { appConfig, type AppConfig } from '@/base/app-config';
 import { browserLocalNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import {
   browserPushMessaging,

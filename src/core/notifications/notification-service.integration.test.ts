@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendPushMessage } from '../../../server/src/admin/admin-commands';
 import { startTestServer, until, type TestServer } from '../../../server/src/testing/test-server';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { memoryStorage, preferencesOver, type Preferences } from '@/platform/preferences';
 import {
   browserPushMessaging,

@@ -1,7 +1,7 @@
 import { backendServiceProvider } from '@/core/backend/providers';
 import type { BackendService } from '@/core/backend/backend-service';
 import { unwrap } from '@/core/backend/backend-error';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { provider } from '@/core/state/providers';
 import type { Preferences } from '@/platform/preferences';
@@ -13,9 +13,9 @@ import {
   type NotificationsEnabledNotifier,
 } from './notifications-enabled';
 
-export const MARKET_UPDATES_TOPIC = 'market_updates';
+const MARKET_UPDATES_TOPIC = 'market_updates';
 /** What `user_devices.platform` records for this app's devices. */
-export const DEVICE_PLATFORM = 'android';
+const DEVICE_PLATFORM = 'android';
 
 /** The permission, the device token in `user_devices` and the market news topic. */
 export class NotificationService {

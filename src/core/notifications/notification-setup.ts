@@ -1,5 +1,6 @@
-import { errorText, logDebug } from '@/core/logging/logger';
-import { loadPreferences, type Preferences } from '@/platform/preferences';
+import { errorText, logDebug } from '@/base/logger';
+import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import type { Store } from '@/core/state/providers';
 import {
   PushError,
   type PushAppOptions,
@@ -16,7 +17,7 @@ import {
 import { NOTIFICATIONS_ENABLED_KEY } from './notifications-enabled';
 
 /** Sets up the push service's app once; a second set-up is logged and ignored. */
-export async function ensureFirebaseInitialized(
+async function ensureFirebaseInitialized(
   push: PushMessaging = notificationPlatform().push,
   options: PushAppOptions = pushAppOptions(),
 ): Promise<void> {
@@ -33,10 +34,12 @@ export async function ensureFirebaseInitialized(
 }
 
 /**
- * Start-up step 3: the push service, local notifications and the message handlers. A browser
- * without push messages, notifications or service workers starts without them.
+ * Start-up step 3: the push service, local notifications and the message handlers, which run in
+ * `store` (the provider scope `main` makes). A browser without push messages, notifications or
+ * service workers starts without them.
  */
 export async function initNotifications(
+  store: Store,
   platform: NotificationPlatform = notificationPlatform(),
   options: PushAppOptions = pushAppOptions(),
 ): Promise<void> {
@@ -51,7 +54,7 @@ export async function initNotifications(
   platform.push.onBackgroundMessage((m) =>
     firebaseMessagingBackgroundHandler(m, platform.push, options),
   );
-  platform.push.onMessage((m) => void onForegroundMessage(m, { local: platform.local }));
+  platform.push.onMessage((m) => void onForegroundMessage(m, store, platform.local));
 }
 
 /** A message received while the app is hidden; the push layer shows its notification. */
@@ -64,26 +67,25 @@ export async function firebaseMessagingBackgroundHandler(
   logDebug(`Handling a background message: ${message.messageId}`);
 }
 
-export interface ForegroundDeps {
-  readonly local?: LocalNotifications;
-  readonly preferences?: () => Promise<Preferences>;
-}
-
-/** A message received while the app is shown: a local notification unless the user said no. */
+/**
+ * A message received while the app is shown: a local notification unless the user said no (the
+ * preference of the provider scope the handler runs in).
+ */
 export async function onForegroundMessage(
   message: PushMessage,
-  deps: ForegroundDeps = {},
+  store: Store,
+  local: LocalNotifications = notificationPlatform().local,
 ): Promise<void> {
   logDebug('🔔 Foreground message');
   logDebug(`Message data: ${JSON.stringify(message.data)}`);
   if (!message.notification) return;
   try {
-    const preferences = await (deps.preferences ?? loadPreferences)();
+    const preferences = store.get(sharedPreferencesProvider);
     if (preferences.getBool(NOTIFICATIONS_ENABLED_KEY) === false) {
       logDebug('🔕 Notifications disabled by user, skipping display');
       return;
     }
-    await (deps.local ?? notificationPlatform().local).show(localNotificationFor(message));
+    await local.show(localNotificationFor(message));
   } catch (e) {
     logDebug(`❌ Error showing notification: ${errorText(e)}`);
   }

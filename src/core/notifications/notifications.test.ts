@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '@/core/logging/logger';
-import {
-  resetHomeFirstFrameForTests,
-  runHomeFirstFrameHook,
-  setUpNotificationsOncePerProcess,
-} from '@/core/home/home-first-frame';
+import { captureLogs } from '@/base/logger';
+import { resetHomeFirstFrameForTests, runHomeFirstFrameHook } from '@/core/home/home-first-frame';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { createAppStore, overrideProvider, readNotifier } from '@/core/state/providers';
 import type { LocalNotification, LocalNotifications } from '@/platform/local-notifications';
@@ -68,7 +64,7 @@ afterEach(() => resetHomeFirstFrameForTests());
 describe('start-up set-up', () => {
   it('a browser without push support starts without notifications (happy-dom has none)', async () => {
     const logs = captureLogs();
-    await expect(initNotifications()).resolves.toBeUndefined();
+    await expect(initNotifications(createAppStore())).resolves.toBeUndefined();
     logs.stop();
     expect(logs.lines).toEqual([
       '🔕 This browser has no push messages or notifications; continuing without them',
@@ -77,7 +73,7 @@ describe('start-up set-up', () => {
 
   it('sets up the app, local notifications, then the background and foreground handlers', async () => {
     const { push, calls } = fakePush();
-    await initNotifications({ push, local: fakeLocal(calls).local }, options);
+    await initNotifications(createAppStore(), { push, local: fakeLocal(calls).local }, options);
     expect(calls).toEqual([
       'initializeApp',
       'local.initialize',
@@ -91,7 +87,11 @@ describe('start-up set-up', () => {
       throw new PushError('duplicate-app', 'already');
     });
     const logs = captureLogs();
-    await initNotifications({ push: duplicate.push, local: fakeLocal().local }, options);
+    await initNotifications(
+      createAppStore(),
+      { push: duplicate.push, local: fakeLocal().local },
+      options,
+    );
     logs.stop();
     expect(logs.lines).toEqual(['Firebase already initialized, skipping...']);
 
@@ -99,7 +99,7 @@ describe('start-up set-up', () => {
       throw new Error('boom');
     });
     await expect(
-      initNotifications({ push: broken.push, local: fakeLocal().local }, options),
+      initNotifications(createAppStore(), { push: broken.push, local: fakeLocal().local }, options),
     ).rejects.toThrow('boom');
   });
 });
@@ -115,11 +115,13 @@ describe('messages', () => {
     ],
     ['the preference absent', message(), null, []],
   ] as const)('a foreground message with %s', async (_case, m, enabled, extra) => {
+    const store = createAppStore();
     const preferences = preferencesOver(localStorage);
+    overrideProvider(store, sharedPreferencesProvider, preferences);
     if (enabled !== null) preferences.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
     const { local, shown } = fakeLocal();
     const logs = captureLogs();
-    await onForegroundMessage(m, { local, preferences: async () => preferences });
+    await onForegroundMessage(m, store, local);
     logs.stop();
     expect(logs.lines).toEqual([
       '🔔 Foreground message',
@@ -176,25 +178,12 @@ describe('the switch and the first home', () => {
       afterFrame: (fn: () => void) => void frames.push(fn),
       checkCodeUpdate: async () => {},
     };
-    runHomeFirstFrameHook(() => true, {
-      ...deps,
-      setUpNotifications: () => setUpNotificationsOncePerProcess(store),
-    });
-    runHomeFirstFrameHook(() => true, {
-      ...deps,
-      setUpNotifications: () => setUpNotificationsOncePerProcess(store),
-    });
+    runHomeFirstFrameHook(store, () => true, deps);
+    runHomeFirstFrameHook(store, () => true, deps);
     frames.forEach((f) => f());
     await vi.waitFor(() =>
       expect(readNotifier(store, notificationsEnabledProvider).state).toBe(false),
     );
     expect(service.syncPushToken).toHaveBeenCalledTimes(1);
-  });
-
-  it('without a provider scope the set-up only logs', () => {
-    const logs = captureLogs();
-    setUpNotificationsOncePerProcess(null);
-    logs.stop();
-    expect(logs.lines).toEqual(['🔕 No provider scope yet; notifications are not set up']);
   });
 });

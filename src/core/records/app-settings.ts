@@ -62,7 +62,7 @@ export const defaultAppSettings: AppSettings = {
 };
 
 /** The first of `keys` whose value is a text that is not blank, trimmed. Non-texts are skipped. */
-export function firstNonEmptyText(map: JsonMap, keys: readonly string[]): string | null {
+function firstNonEmptyText(map: JsonMap, keys: readonly string[]): string | null {
   for (const k of keys) {
     const v = map[k];
     if (typeof v !== 'string') continue;

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  GAME_TYPES,
-  GameType,
   appSettingsFromJson,
   appSettingsToJson,
   defaultAppSettings,
-  gameFromJson,
-  gameRatesFromJson,
-  gameToJson,
-  gameToString,
-  gameTypeToString,
-  parseDate,
   parseNoticeBoard,
-  parseStrictInt,
-  parseTimestamp,
-  walletFromJson,
-  walletToString,
-} from './index';
+} from './app-settings';
+import { gameFromJson, gameToJson, gameToString } from './game';
+import { gameRatesFromJson } from './game-rates';
+import { GAME_TYPES, GameType, gameTypeToString } from './game-type';
+import { parseDate, parseStrictInt, parseTimestamp } from './timestamps';
+import { walletFromJson, walletToString } from './wallet';
 
 describe('parseTimestamp', () => {
   it.each([

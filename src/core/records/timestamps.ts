@@ -1,6 +1,6 @@
 /** The time and date readers of every record. Date-times are held as UTC `Date`s. */
 
-export class FormatError extends Error {
+class FormatError extends Error {
   override readonly name = 'FormatException';
   constructor(message: string) {
     super(message);
@@ -10,7 +10,7 @@ export class FormatError extends Error {
   }
 }
 
-export class ArgumentError extends Error {
+class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
   override toString(): string {
     return `Invalid argument(s): ${this.message}`;
@@ -31,7 +31,7 @@ const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Parses an ISO-8601 text; without a zone it is read as UTC. */
-export function parseIso8601(text: string): Date {
+function parseIso8601(text: string): Date {
   const m = ISO.exec(text);
   if (!m) throw new FormatError(`Invalid date format: ${text}`);
   const [, y, mo, d, h, mi, s, frac, zone, sign, zh, zm] = m;

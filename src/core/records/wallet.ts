@@ -1,4 +1,4 @@
-import { castBool, castNumber, requireMap, toWholePoints, type JsonMap } from './json-read';
+import { castBool, castNumber, requireMap, toWholePoints } from './json-read';
 import { parseTimestamp } from './timestamps';
 
 /** The player's row of table `wallets`. The spendable amount is `balance`. */
@@ -23,16 +23,6 @@ export function walletFromJson(json: unknown): Wallet {
     lockedBalance: locked === null ? 0 : toWholePoints('locked_balance', locked),
     isBonus: castBool(map, 'is_bonus') ?? false,
     lastUpdated: parseTimestamp(map['last_updated']),
-  };
-}
-
-export function walletToJson(w: Wallet): JsonMap {
-  return {
-    user_id: w.userId,
-    balance: w.balance,
-    locked_balance: w.lockedBalance,
-    is_bonus: w.isBonus,
-    last_updated: w.lastUpdated.toISOString(),
   };
 }
 

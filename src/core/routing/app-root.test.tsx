@@ -7,12 +7,14 @@ import { languageProvider } from '@/core/i18n/language-notifier';
 import { en } from '@/core/i18n/tables/en';
 import { hi } from '@/core/i18n/tables/hi';
 import { useTranslationContext } from '@/core/i18n/translate';
-import { gameFromJson, gameToJson } from '@/core/records/game';
+import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
 import { overrideProvider, readNotifier } from '@/core/state/providers';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleUser } from '@/test/sample-records';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
-import type { RouteScreens } from './route-screens';
+import type { AppFeature } from '@/core/startup/app-features';
+import { RouteArgs, screenRoute } from './route-table';
+import { Routes } from './routes';
 
 const game = gameFromJson({
   id: 'g1',
@@ -30,38 +32,49 @@ function Language() {
   return <span data-testid="language">{useTranslationContext()?.languageCode}</span>;
 }
 
-const screens: Partial<RouteScreens> = {
-  login: () => <h1>login screen</h1>,
-  signup: ({ phone }) => <h1>signup screen {phone ?? 'without phone'}</h1>,
-  home: function Home() {
-    const nav = useAppNavigator();
-    return (
-      <>
-        <h1>home screen</h1>
-        <Language />
-        <button onClick={() => nav.push('/market-games', game)}>play</button>
-        <button onClick={() => nav.push('/charts')}>charts</button>
-      </>
-    );
-  },
-  marketGames: function MarketGames({ game: g }) {
-    const nav = useAppNavigator();
-    return (
-      <>
-        <h1>games of {g.marketName}</h1>
-        <Language />
-        <button onClick={() => maybePopRoute(nav)}>back</button>
-      </>
-    );
-  },
-  funds: () => <h1>funds screen</h1>,
+function Home() {
+  const nav = useAppNavigator();
+  return (
+    <>
+      <h1>home screen</h1>
+      <Language />
+      <button onClick={() => nav.push('/market-games', game)}>play</button>
+      <button onClick={() => nav.push('/charts')}>charts</button>
+    </>
+  );
+}
+
+function MarketGames({ game: g }: { game: Game }) {
+  const nav = useAppNavigator();
+  return (
+    <>
+      <h1>games of {g.marketName}</h1>
+      <Language />
+      <button onClick={() => maybePopRoute(nav)}>back</button>
+    </>
+  );
+}
+
+/** Screens of every kind of route argument, loaded as the features' screens are. */
+const testScreens: AppFeature = {
+  name: 'test screens',
+  routes: [
+    screenRoute(Routes.login, RouteArgs.none, async () => () => <h1>login screen</h1>),
+    screenRoute(Routes.signup, RouteArgs.query('phone'), async () => ({ phone }) => (
+      <h1>signup screen {phone ?? 'without phone'}</h1>
+    )),
+    screenRoute(Routes.home, RouteArgs.none, async () => Home),
+    screenRoute(Routes.marketGames, RouteArgs.game, async () => MarketGames),
+    screenRoute(Routes.funds, RouteArgs.none, async () => () => <h1>funds screen</h1>),
+  ],
 };
+const features = [testScreens];
 
 const heading = () => screen.findByRole('heading', { level: 1 });
 
 describe('the router', () => {
   it('sends a fresh install anywhere to the language screen, then on to the login', async () => {
-    renderApp({ entries: ['/funds'], screens });
+    renderApp({ entries: ['/funds'], features });
     expect((await heading()).textContent).toBe(en['language.select.title']);
     fireEvent.click(screen.getByRole('radio', { name: /हिंदी/ }));
     fireEvent.click(screen.getByRole('button', { name: en['language.select.continue'] }));
@@ -89,7 +102,7 @@ describe('the router', () => {
     chooseLanguage('en');
     renderApp({
       entries: [entry],
-      screens,
+      features,
       auth: signedIn ? new AuthenticatedState(sampleUser) : new UnauthenticatedState(),
     });
     expect((await heading()).textContent).toBe(shown);
@@ -97,7 +110,7 @@ describe('the router', () => {
 
   it('follows the auth state: in on sign-in, out on sign-out, not while a login runs', async () => {
     chooseLanguage('en');
-    const { store } = renderApp({ entries: ['/login'], screens });
+    const { store } = renderApp({ entries: ['/login'], features });
     await screen.findByRole('heading', { name: 'login screen' });
     act(() => overrideProvider(store, authNotifierProvider, new AuthLoadingState()));
     await act(() => new Promise((r) => setTimeout(r, 10)));
@@ -112,7 +125,7 @@ describe('the router', () => {
 
   it('pushes a market with its route and pops back', async () => {
     chooseLanguage('en');
-    renderApp({ entries: ['/home'], screens, auth: new AuthenticatedState(sampleUser) });
+    renderApp({ entries: ['/home'], features, auth: new AuthenticatedState(sampleUser) });
     fireEvent.click(await screen.findByRole('button', { name: 'play' }));
     await screen.findByRole('heading', { name: 'games of Kalyan' });
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
@@ -126,7 +139,7 @@ describe('the router', () => {
       depth: 1,
       extra: { kind: 'game', json: JSON.parse(JSON.stringify(gameToJson(game))) },
     };
-    renderApp({ entries: [{ pathname: '/market-games', state: kept }], screens, auth });
+    renderApp({ entries: [{ pathname: '/market-games', state: kept }], features, auth });
     await screen.findByRole('heading', { name: 'games of Kalyan' });
   });
 
@@ -135,7 +148,7 @@ describe('the router', () => {
     const broken = { depth: 1, extra: { kind: 'game', json: { id: 'g1' } } };
     renderApp({
       entries: [{ pathname: '/market-games', state: broken }],
-      screens,
+      features,
       auth: new AuthenticatedState(sampleUser),
     });
     await screen.findByRole('heading', { name: 'home screen' });
@@ -150,7 +163,7 @@ describe('the router', () => {
 
   it('shows the not-found page for a path outside the table', async () => {
     chooseLanguage('en');
-    renderApp({ entries: ['/nowhere'], screens });
+    renderApp({ entries: ['/nowhere'], features });
     expect((await heading()).textContent).toBe('Page not found');
     fireEvent.click(screen.getByRole('button', { name: 'Back to start' }));
     await waitFor(() => expect(document.title).toBe('Kestrava'));
@@ -160,7 +173,7 @@ describe('the router', () => {
     chooseLanguage('en');
     const { store } = renderApp({
       entries: ['/home'],
-      screens,
+      features,
       auth: new AuthenticatedState(sampleUser),
     });
     fireEvent.click(await screen.findByRole('button', { name: 'play' }));
@@ -171,6 +184,55 @@ describe('the router', () => {
     expect(screen.getByRole('heading', { name: 'games of Kalyan' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     await screen.findByRole('heading', { name: 'home screen' });
+  });
+});
+
+describe('routes as data', () => {
+  it.each(LOOKS)(
+    "a route that differs by look loads only its own look's screen (%s)",
+    async (look) => {
+      setLook(look);
+      chooseLanguage('en');
+      const lumepax = vi.fn(async () => () => <h1>lumepax home</h1>);
+      const orbanite = vi.fn(async () => () => <h1>orbanite home</h1>);
+      renderApp({
+        entries: ['/home'],
+        auth: new AuthenticatedState(sampleUser),
+        features: [
+          {
+            name: 'home',
+            routes: [screenRoute(Routes.home, RouteArgs.none, { lumepax, orbanite })],
+          },
+        ],
+      });
+      expect((await heading()).textContent).toBe(`${look} home`);
+      expect([lumepax.mock.calls.length, orbanite.mock.calls.length]).toEqual(
+        look === 'orbanite' ? [0, 1] : [1, 0],
+      );
+    },
+  );
+
+  it('a path declared by two features is refused', () => {
+    const twice: AppFeature = {
+      name: 'twice',
+      routes: [screenRoute(Routes.funds, RouteArgs.none, async () => () => null)],
+    };
+    expect(() => renderApp({ features: [testScreens, twice] })).toThrow(
+      'Route /funds is declared twice',
+    );
+  });
+
+  it.each([
+    ['none', RouteArgs.none, {}, {}],
+    ['a required market', RouteArgs.game, { extra: game }, { game }],
+    ['a required market, missing', RouteArgs.game, { extra: 'x' }, null],
+    ['a market or none', RouteArgs.gameOrNone, { extra: 'x' }, { game: null }],
+    ['the extra as pushed', RouteArgs.extra, { extra: { slot: 3 } }, { extra: { slot: 3 } }],
+    ['a query parameter', RouteArgs.query('phone'), { query: '?phone=98' }, { phone: '98' }],
+    ['a query parameter, absent', RouteArgs.query('phone'), {}, { phone: null }],
+  ] as const)('the argument %s', (_case, arg, input, props) => {
+    const query = new URLSearchParams('query' in input ? input.query : '');
+    expect(arg.read({ extra: 'extra' in input ? input.extra : undefined, query })).toEqual(props);
   });
 });
 

@@ -4,6 +4,7 @@ import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { languageProvider } from '@/core/i18n/language-notifier';
 import { localizationLayer } from '@/core/i18n/localization-layer';
 import { startLocalization, TranslationScope } from '@/core/i18n/translate';
+import { appFeaturesProvider } from '@/core/startup/app-features';
 import { useAppStore, useProvider } from '@/core/state/hooks';
 import type { Store } from '@/core/state/providers';
 import { applyAppTheme, buildAppTheme } from '@/core/theme/app-theme';
@@ -11,19 +12,16 @@ import { displayName } from '@/core/theme/brand';
 import { AppToaster } from '@/core/ui/toasts';
 import { AppGate } from '@/core/updates/app-gate';
 import { createAppRouter, type AppRouter } from './app-router';
-import type { RouteScreens } from './route-screens';
 import { RouterRefreshNotifier } from './router-refresh-notifier';
 
 const routers = new WeakMap<Store, AppRouter>();
 
 /** Places every routed screen inside `AppGate`. */
-export function wrapWithAppGate(child: ReactNode): ReactNode {
+function wrapWithAppGate(child: ReactNode): ReactNode {
   return <AppGate>{child}</AppGate>;
 }
 
-export interface AppRootProps {
-  /** The features' screens (main.tsx wires them); routes without one show "coming soon". */
-  readonly screens?: Partial<RouteScreens>;
+interface AppRootProps {
   /** Tests: an in-memory history with these entries. */
   readonly memoryEntries?: readonly (
     | string
@@ -58,7 +56,7 @@ export function AppRoot(props: AppRootProps) {
     if (!made) {
       made = createAppRouter({
         store,
-        ...(props.screens ? { screens: props.screens } : {}),
+        features: store.get(appFeaturesProvider),
         ...(props.memoryEntries ? { memoryEntries: props.memoryEntries } : {}),
       });
       routers.set(store, made);

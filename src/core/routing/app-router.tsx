@@ -3,7 +3,6 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   Navigate,
-  Outlet,
   redirect,
   useSearchParams,
   type LoaderFunctionArgs,
@@ -14,21 +13,24 @@ import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
 import { LanguageScreen } from '@/core/i18n/language-screen';
 import { useTranslate } from '@/core/i18n/translate';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
+import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
+import { isOrbaniteBrand } from '@/core/theme/brand';
 import { useRouteExtra } from './app-navigator';
 import { ComingSoonPage, RouterErrorPage, RouterPendingPage } from './fallback-pages';
-import { gameOrNone, type RouteHistoryState } from './route-extra';
-import type { RouteScreens } from './route-screens';
+import { RoutedScreenWithPages } from './page-layer';
+import type { RouteHistoryState } from './route-extra';
+import { RouteArgs, screenRoute, type AppRoute, type ScreenLoader } from './route-table';
 import { routerRedirect } from './router-redirect';
-import { MAX_REDIRECTS, Routes } from './routes';
+import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   readonly store: Store;
-  readonly screens?: Partial<RouteScreens>;
+  readonly features?: readonly AppFeature[];
   /** A router over an in-memory history with these entries (tests), instead of the browser's. */
   readonly memoryEntries?: readonly (
     | string
@@ -71,98 +73,106 @@ export function redirectLoader(store: Store, rule: typeof routerRedirect = route
   };
 }
 
-function ComingSoon(props: { titleKey?: string; title?: string }) {
+/** The splash and the language screen: core's own, shown without loading anything. */
+type FixedPath = typeof Routes.startup | typeof Routes.language;
+
+/** The title of each route's "coming soon" page: a translation key, or a fixed text. */
+const comingSoonTitles: Readonly<
+  Record<Exclude<RoutePath, FixedPath>, string | { readonly title: string }>
+> = {
+  [Routes.login]: 'auth.login',
+  [Routes.signup]: 'auth.signup.title',
+  [Routes.changeMpin]: { title: 'Change MPIN' },
+  [Routes.howToPlay]: 'howToPlay.title',
+  [Routes.addFunds]: 'wallet.addPoints.title',
+  [Routes.withdrawal]: 'withdrawal.title',
+  [Routes.marketGames]: { title: 'Games' },
+  [Routes.starline]: { title: 'Starline' },
+  [Routes.starlinePlay]: { title: 'Starline' },
+  [Routes.starlineResults]: { title: 'Starline Results' },
+  [Routes.starlineBids]: { title: 'Starline Bid History' },
+  [Routes.charts]: 'charts.title',
+  [Routes.home]: 'drawer.home',
+  [Routes.myBids]: 'drawer.myBids',
+  [Routes.passbook]: 'passbook.title',
+  [Routes.funds]: 'drawer.funds',
+  [Routes.support]: 'support.title',
+};
+
+/** The page of a route whose screen is not part of this build yet. */
+function ComingSoon(props: { path: Exclude<RoutePath, FixedPath> }) {
   const t = useTranslate();
-  return <ComingSoonPage title={props.titleKey ? t(props.titleKey) : (props.title ?? '')} />;
+  const title = comingSoonTitles[props.path];
+  return <ComingSoonPage title={typeof title === 'string' ? t(title) : title.title} />;
 }
 
-function plain(Screen: ComponentType | undefined, titleKey: string | { title: string }) {
-  if (Screen) return <Screen />;
-  return typeof titleKey === 'string' ? (
-    <ComingSoon titleKey={titleKey} />
-  ) : (
-    <ComingSoon {...titleKey} />
-  );
-}
-
-function SignupRoute(props: { screen: RouteScreens['signup'] | undefined }) {
-  const [query] = useSearchParams();
-  const Screen = props.screen;
-  return Screen ? (
-    <Screen phone={query.get('phone')} />
-  ) : (
-    <ComingSoon titleKey="auth.signup.title" />
-  );
-}
+/** The routes of core's own screens. */
+const coreRoutes: readonly AppRoute[] = [
+  screenRoute(Routes.support, RouteArgs.none, () =>
+    import('@/core/support/support-screen').then((m) => m.SupportScreen),
+  ),
+  screenRoute(Routes.howToPlay, RouteArgs.none, () =>
+    import('@/core/support/how-to-play-screen').then((m) => m.HowToPlayScreen),
+  ),
+];
 
 const toHome: RouteHistoryState = { depth: 0 };
 
-/** "/market-games" needs its market; without one (a typed URL, a lost entry) it goes home. */
-function MarketGamesRoute(props: { screen: RouteScreens['marketGames'] | undefined }) {
-  const game = gameOrNone(useRouteExtra());
-  if (!game) return <Navigate to={Routes.home} replace state={toHome} />;
-  const Screen = props.screen;
-  return Screen ? <Screen game={game} /> : <ComingSoon title={game.marketName} />;
-}
-
-function GameOrNoneRoute(props: {
-  screen: ComponentType<{ game: ReturnType<typeof gameOrNone> }> | undefined;
-  title: string;
-  titleKey?: string;
-}) {
-  const game = gameOrNone(useRouteExtra());
-  const Screen = props.screen;
-  if (Screen) return <Screen game={game} />;
-  return props.titleKey ? (
-    <ComingSoon titleKey={props.titleKey} />
-  ) : (
-    <ComingSoon title={props.title} />
-  );
-}
-
-function StarlinePlayRoute(props: { screen: RouteScreens['starlinePlay'] | undefined }) {
+/** A route's screen, given the props its argument reads. */
+function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<object> }) {
   const extra = useRouteExtra();
-  const Screen = props.screen;
-  return Screen ? <Screen extra={extra} /> : <ComingSoon title="Starline" />;
+  const [query] = useSearchParams();
+  const screenProps = props.arg.read({ extra, query });
+  if (!screenProps) return <Navigate to={Routes.home} replace state={toHome} />;
+  const { Screen } = props;
+  return <Screen {...screenProps} />;
 }
 
-/** The app's route table. */
-export function appRoutes(store: Store, screens: Partial<RouteScreens> = {}): RouteObject[] {
-  const s = screens;
+const isFixed = (path: RoutePath): path is FixedPath =>
+  path === Routes.startup || path === Routes.language;
+
+function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
+  if (typeof screen === 'function') return screen;
+  return isOrbaniteBrand() ? screen.orbanite : screen.lumepax;
+}
+
+/**
+ * The app's route table: the splash and language screens, then every route of core and of the
+ * features (each path once), and a "coming soon" page for each path no feature gives yet.
+ */
+function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObject[] {
+  const declared = new Map<RoutePath, AppRoute>();
+  for (const route of [...coreRoutes, ...features.flatMap((f) => f.routes ?? [])]) {
+    if (declared.has(route.path) || isFixed(route.path))
+      throw new Error(`Route ${route.path} is declared twice`);
+    declared.set(route.path, route);
+  }
   const children: RouteObject[] = [
     { path: Routes.startup, element: <SplashScreen /> },
     { path: Routes.language, element: <LanguageScreen /> },
-    { path: Routes.login, element: plain(s.login, 'auth.login') },
-    { path: Routes.signup, element: <SignupRoute screen={s.signup} /> },
-    { path: Routes.changeMpin, element: plain(s.changeMpin, { title: 'Change MPIN' }) },
-    { path: Routes.howToPlay, element: plain(s.howToPlay, 'howToPlay.title') },
-    { path: Routes.addFunds, element: plain(s.addFunds, 'wallet.addPoints.title') },
-    { path: Routes.withdrawal, element: plain(s.withdrawal, 'withdrawal.title') },
-    { path: Routes.marketGames, element: <MarketGamesRoute screen={s.marketGames} /> },
-    { path: Routes.starline, element: <GameOrNoneRoute screen={s.starline} title="Starline" /> },
-    { path: Routes.starlinePlay, element: <StarlinePlayRoute screen={s.starlinePlay} /> },
-    {
-      path: Routes.starlineResults,
-      element: <GameOrNoneRoute screen={s.starlineResults} title="Starline Results" />,
-    },
-    {
-      path: Routes.starlineBids,
-      element: <GameOrNoneRoute screen={s.starlineBids} title="Starline Bid History" />,
-    },
-    {
-      path: Routes.charts,
-      element: <GameOrNoneRoute screen={s.charts} title="Charts" titleKey="charts.title" />,
-    },
-    { path: Routes.home, element: plain(s.home, 'drawer.home') },
-    { path: Routes.myBids, element: plain(s.myBids, 'drawer.myBids') },
-    { path: Routes.passbook, element: plain(s.passbook, 'passbook.title') },
-    { path: Routes.funds, element: plain(s.funds, 'drawer.funds') },
-    { path: Routes.support, element: plain(s.support, 'support.title') },
   ];
+  for (const path of Object.values(Routes)) {
+    if (isFixed(path)) continue;
+    const route = declared.get(path);
+    if (!route) {
+      children.push({ path, element: <ComingSoon path={path} /> });
+      continue;
+    }
+    const load = loaderOf(route.screen);
+    // The router loads the screen's code as part of the navigation: the screen shown stays
+    // until the next one is ready.
+    children.push({
+      path,
+      lazy: async () => {
+        const Screen = await load();
+        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+      },
+    });
+  }
   return [
     {
       id: 'root',
-      element: <Outlet />,
+      element: <RoutedScreenWithPages />,
       loader: redirectLoader(store),
       // The redirect runs on every navigation, not only when the root's own match changes.
       shouldRevalidate: () => true,
@@ -178,7 +188,7 @@ export function appRoutes(store: Store, screens: Partial<RouteScreens> = {}): Ro
  * is honoured as given).
  */
 export function createAppRouter(options: AppRouterOptions): AppRouter {
-  const routes = appRoutes(options.store, options.screens);
+  const routes = appRoutes(options.store, options.features);
   if (options.memoryEntries)
     return createMemoryRouter(routes, { initialEntries: [...options.memoryEntries] });
   if (window.location.pathname === '/' || window.location.pathname === '')

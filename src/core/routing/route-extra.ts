@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
 import type { JsonMap } from '@/core/records/json-read';
 
@@ -7,18 +7,22 @@ import type { JsonMap } from '@/core/records/json-read';
  * browser's back and forward buttons still find it. A `Game` is kept in its JSON form and read
  * back strictly; other values are kept as the browser's structured clone of them.
  */
-export type EncodedExtra =
+type EncodedExtra =
   | { readonly kind: 'game'; readonly json: JsonMap }
   | { readonly kind: 'value'; readonly value: unknown };
 
 /** The state of every history entry the app makes. */
 export interface RouteHistoryState {
-  /** How many app routes lie below this one (0: the stack's root, nothing to pop). */
+  /** How many app routes and pages lie below this one (0: the stack's root, nothing to pop). */
   readonly depth: number;
   readonly extra?: EncodedExtra;
+  /** The pages pushed over the route (`pushPage`), bottom first. */
+  readonly pages?: readonly string[];
+  /** On a page's entry: the history key of the route's own entry. */
+  readonly routeKey?: string;
 }
 
-export function isGame(value: unknown): value is Game {
+function isGame(value: unknown): value is Game {
   if (typeof value !== 'object' || value === null) return false;
   const g = value as Partial<Game>;
   return (
@@ -63,7 +67,18 @@ export function historyStateOf(state: unknown): RouteHistoryState {
   const s = state as Partial<RouteHistoryState>;
   const depth =
     typeof s.depth === 'number' && Number.isInteger(s.depth) && s.depth > 0 ? s.depth : 0;
-  return s.extra ? { depth, extra: s.extra } : { depth };
+  return {
+    depth,
+    ...(s.extra ? { extra: s.extra } : {}),
+    ...(typeof s.routeKey === 'string' ? { routeKey: s.routeKey } : {}),
+  };
+}
+
+/** The pages open over the route of a history entry, bottom first. */
+export function pagesOf(state: unknown): readonly string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const pages = (state as Partial<RouteHistoryState>).pages;
+  return Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
 }
 
 /** A route's extra when it is a `Game`, else null. */

@@ -1,6 +1,6 @@
 import { Routes } from './routes';
 
-export interface RedirectState {
+interface RedirectState {
   /** The target's matched location: its path, without query. */
   readonly matchedLocation: string;
   readonly languageChosen: boolean;

@@ -21,7 +21,7 @@ export const Routes = {
   support: '/support',
 } as const;
 
-export type RouteName = keyof typeof Routes;
+type RouteName = keyof typeof Routes;
 export type RoutePath = (typeof Routes)[RouteName];
 
 /** At most this many redirects in a row for one navigation. */

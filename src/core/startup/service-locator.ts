@@ -2,7 +2,7 @@
  * The process-wide service locator: lazy singletons keyed by a typed token. A singleton is
  * built on its first lookup and kept for the life of the process.
  */
-export interface ServiceToken<T> {
+interface ServiceToken<T> {
   readonly name: string;
   /** Only for typing. */
   readonly __type?: T;
@@ -21,10 +21,6 @@ export class ServiceLocator {
     this.instances.delete(token);
   }
 
-  isRegistered(token: ServiceToken<unknown>): boolean {
-    return this.factories.has(token);
-  }
-
   get<T>(token: ServiceToken<T>): T {
     if (this.instances.has(token)) return this.instances.get(token) as T;
     const factory = this.factories.get(token);
@@ -32,12 +28,6 @@ export class ServiceLocator {
     const made = factory() as T;
     this.instances.set(token, made);
     return made;
-  }
-
-  /** Forgets every registration (tests). */
-  reset(): void {
-    this.factories.clear();
-    this.instances.clear();
   }
 }
 

@@ -3,13 +3,16 @@ import { serviceLocator, serviceToken, type ServiceLocator } from './service-loc
 
 export const BackendServiceToken = serviceToken<BackendService>('BackendService');
 
-/** A feature's own registrations, handed to `registerServices` by `main`. */
+/** A feature's own registrations (its `services`). */
 export type ServiceRegistration = (locator: ServiceLocator) => void;
 
-/** Start-up step 5: the lazy singletons of the service locator. */
+/**
+ * Start-up step 5: the lazy singletons of the service locator, `BackendService` and those of the
+ * features (the account feature's `AuthService`). Providers are the only readers of the locator.
+ */
 export async function registerServices(
-  features: readonly ServiceRegistration[] = [],
+  features: readonly { readonly services?: ServiceRegistration }[] = [],
 ): Promise<void> {
   serviceLocator.registerLazySingleton(BackendServiceToken, () => new BackendService());
-  for (const register of features) register(serviceLocator);
+  for (const feature of features) feature.services?.(serviceLocator);
 }

@@ -8,7 +8,7 @@ import {
   UnauthenticatedState,
   type AuthState,
 } from '@/core/auth/auth-state';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleUser } from '@/test/sample-records';
 import { routeFromSplash } from './splash-screen';

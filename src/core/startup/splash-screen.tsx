@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn, type AuthState } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
@@ -15,9 +15,9 @@ import {
 } from '@/core/theme/brand';
 import styles from './splash-screen.module.css';
 
-export const SPLASH_DELAY_MS = 1_500;
+const SPLASH_DELAY_MS = 1_500;
 
-export interface SplashState {
+interface SplashState {
   /** False once the splash is gone. */
   mounted(): boolean;
   languageChosen(): boolean;

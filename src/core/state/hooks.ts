@@ -1,6 +1,5 @@
-import { useCallback } from 'react';
 import { useAtomValue, useStore, type Atom } from 'jotai';
-import { invalidate, type AnyNotifier, type NotifierProvider, type Store } from './providers';
+import type { AnyNotifier, NotifierProvider, Store } from './providers';
 
 /** Watches a provider: the component rebuilds whenever its value changes. */
 export function useProvider<T>(p: Atom<T>): T {
@@ -14,10 +13,4 @@ export function useNotifier<N extends AnyNotifier>(p: NotifierProvider<N>): N {
 
 export function useAppStore(): Store {
   return useStore();
-}
-
-/** A function that closes and rebuilds the given provider. */
-export function useInvalidate(): (p: Atom<unknown>) => void {
-  const store = useStore();
-  return useCallback((p: Atom<unknown>) => invalidate(store, p), [store]);
 }

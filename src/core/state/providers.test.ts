@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { atom } from 'jotai';
 import { flush } from '@/test/sample-records';
 import {
@@ -233,19 +233,143 @@ describe('notifier providers', () => {
   });
 });
 
+describe('notifier lifecycles', () => {
+  /** A notifier that records its start and its disposal. */
+  class Worker extends Notifier<number> {
+    static log: string[] = [];
+    constructor(readonly name: string) {
+      super(0);
+    }
+    protected override onStart() {
+      Worker.log.push(`start ${this.name}`);
+      this.onDispose(() => Worker.log.push(`dispose ${this.name}`));
+    }
+  }
+  beforeEach(() => {
+    Worker.log = [];
+  });
+
+  it('a notifier starts its work when first watched, not when read', () => {
+    const p = notifierProvider('worker', () => new Worker('a'));
+    const store = createAppStore();
+    readNotifier(store, p);
+    store.get(p);
+    expect(Worker.log).toEqual([]);
+    const stop = store.sub(p, () => {});
+    stop();
+    store.sub(p, () => {});
+    expect(Worker.log).toEqual(['start a']);
+  });
+
+  it('a rebuilt notifier disposes its predecessor, for a changed dependency and for invalidate', () => {
+    const source = atom('a');
+    const p = notifierProvider('worker', (ref) => new Worker(ref.get(source)));
+    const store = createAppStore();
+    const stop = store.sub(p, () => {});
+    const first = readNotifier(store, p);
+    store.set(source, 'b');
+    expect(first.mounted).toBe(false);
+    expect(readNotifier(store, p).name).toBe('b');
+    invalidate(store, p);
+    expect(Worker.log).toEqual(['start a', 'dispose a', 'start b', 'dispose b', 'start b']);
+    stop();
+  });
+
+  it('an unwatched notifier is disposed at once by invalidate', () => {
+    const p = notifierProvider('worker', () => new Worker('a'));
+    const store = createAppStore();
+    const stop = store.sub(p, () => {});
+    stop();
+    const kept = readNotifier(store, p);
+    invalidate(store, p);
+    expect(kept.mounted).toBe(false);
+    expect(readNotifier(store, p)).not.toBe(kept);
+  });
+
+  it('an autoDispose notifier read once and never watched starts no work and is dropped by the next tick', async () => {
+    const balance = atom(10);
+    const heard: number[] = [];
+    const p = notifierProvider(
+      'worker',
+      (ref) => {
+        const n = new Worker('once');
+        ref.listen(balance, (v) => heard.push(v));
+        return n;
+      },
+      { autoDispose: true },
+    );
+    const store = createAppStore();
+    const read = readNotifier(store, p);
+    expect(readNotifier(store, p)).toBe(read);
+    await flush();
+    expect(read.mounted).toBe(false);
+    expect(readNotifier(store, p)).not.toBe(read);
+    store.set(balance, 20);
+    expect(Worker.log).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it('a watcher that arrives after its read instance was dropped gets a fresh one', async () => {
+    const p = notifierProvider('worker', () => new Worker('late'), { autoDispose: true });
+    const store = createAppStore();
+    const dropped = readNotifier(store, p);
+    await flush();
+    const stop = store.sub(p.notifier, () => {});
+    expect(dropped.mounted).toBe(false);
+    expect(readNotifier(store, p).mounted).toBe(true);
+    expect(Worker.log).toEqual(['start late']);
+    stop();
+  });
+});
+
+describe('kept-alive providers', () => {
+  it('stay open while the condition holds, whoever watches them, and close when it stops', () => {
+    const signedIn = atom(true);
+    let open = 0;
+    const p = streamProvider(
+      'games',
+      () =>
+        createStream<number>(() => {
+          open++;
+          return () => open--;
+        }),
+      { keepAliveWhile: (get) => get(signedIn) },
+    );
+    const store = createAppStore();
+    expect(open).toBe(0);
+    const first = store.sub(p, () => {});
+    first();
+    const second = store.sub(p, () => {});
+    second();
+    expect(open).toBe(1);
+    store.set(signedIn, false);
+    expect(open).toBe(0);
+  });
+});
+
 describe('families', () => {
-  it('give one provider per key and forget a released key', () => {
+  it('give one provider per key', () => {
     const made: string[] = [];
-    const releases = new Map<string, () => void>();
-    const byKey = family((key: string, release) => {
+    const byKey = family((key: string) => {
       made.push(key);
-      releases.set(key, release);
       return provider(`p(${key})`, () => key.toUpperCase());
     });
     expect(byKey('a')).toBe(byKey('a'));
     expect(createAppStore().get(byKey('b'))).toBe('B');
-    releases.get('a')!();
-    byKey('a');
-    expect(made).toEqual(['a', 'b', 'a']);
+    expect(made).toEqual(['a', 'b']);
+  });
+
+  it('forget a member once its instance is dropped, and keep it while watched', async () => {
+    const byKey = family((key: string) =>
+      notifierProvider(`counter(${key})`, () => new Counter(), { autoDispose: true }),
+    );
+    const store = createAppStore();
+    const member = byKey('a');
+    const stop = store.sub(member, () => {});
+    await flush();
+    expect(byKey('a')).toBe(member);
+    stop();
+    await flush();
+    expect(byKey('a')).not.toBe(member);
   });
 });

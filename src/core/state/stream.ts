@@ -58,30 +58,3 @@ export function streamOf<T>(...values: T[]): Stream<T> {
     o.complete();
   });
 }
-
-/** Maps every value; a mapper that throws turns into an error event (the stream goes on). */
-export function mapStream<T, R>(source: Stream<T>, map: (value: T) => R): Stream<R> {
-  return createStream((o) =>
-    source.subscribe({
-      next: (v) => {
-        let mapped: R;
-        try {
-          mapped = map(v);
-        } catch (e) {
-          o.error(e);
-          return;
-        }
-        o.next(mapped);
-      },
-      error: o.error,
-      complete: o.complete,
-    }),
-  );
-}
-
-/** Drops error events after passing them to `onError`; values and completion go through. */
-export function swallowErrors<T>(source: Stream<T>, onError: (error: unknown) => void): Stream<T> {
-  return createStream((o) =>
-    source.subscribe({ next: o.next, error: onError, complete: o.complete }),
-  );
-}

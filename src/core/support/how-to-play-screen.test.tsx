@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '@/core/i18n/tables/en';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { defaultAppSettings } from '@/core/records/app-settings';
 import { AsyncValue } from '@/core/state/providers';
 import { renderIn, testStore } from '@/test/app-harness';

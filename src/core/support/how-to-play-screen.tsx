@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MdArrowBack, MdErrorOutline, MdPlayArrow, MdPlayCircleFilled } from 'react-icons/md';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { useTranslate } from '@/core/i18n/translate';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { useProvider } from '@/core/state/hooks';
 import { displayName } from '@/core/theme/brand';
@@ -11,9 +11,9 @@ import { browserUrlLauncher, type UrlLauncher } from '@/platform/url-launcher';
 import styles from './how-to-play-screen.module.css';
 
 /** The video service's hosts. */
-export const VIDEO_SHORT_LINK_HOST = 'youtu.be';
-export const VIDEO_MAIN_DOMAIN = 'youtube.com';
-export const VIDEO_THUMBNAIL_BASE_URL = 'https://img.youtube.com';
+const VIDEO_SHORT_LINK_HOST = 'youtu.be';
+const VIDEO_MAIN_DOMAIN = 'youtube.com';
+const VIDEO_THUMBNAIL_BASE_URL = 'https://img.youtube.com';
 
 /** The video id of a tutorial link: the short link's path, or the "v" parameter of a long one. */
 export function extractVideoId(url: string): string | null {
@@ -31,7 +31,7 @@ export function extractVideoId(url: string): string | null {
   return null;
 }
 
-export function videoThumbnailUrl(videoId: string): string {
+function videoThumbnailUrl(videoId: string): string {
   return `${VIDEO_THUMBNAIL_BASE_URL}/vi/${encodeURIComponent(videoId)}/hqdefault.jpg`;
 }
 

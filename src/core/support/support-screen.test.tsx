@@ -7,7 +7,6 @@ import { defaultAppSettings } from '@/core/records/app-settings';
 import { AsyncValue } from '@/core/state/providers';
 import { LOOKS, renderApp, setLook, testStore } from '@/test/app-harness';
 import type { UrlLauncher } from '@/platform/url-launcher';
-import { SupportScreen } from './support-screen';
 import {
   DEFAULT_SUPPORT_WHATSAPP,
   openWhatsAppSupport,
@@ -54,7 +53,6 @@ describe('SupportScreen', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(window);
     renderApp({
       entries: ['/support'],
-      screens: { support: SupportScreen },
       auth: new AuthenticatedState({ id: 'u1', user_metadata: {} } as BackendUser),
       settings: AsyncValue.data({ ...defaultAppSettings, whatsapp: '+91 99999-11111' }),
     });

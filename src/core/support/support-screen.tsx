@@ -17,7 +17,7 @@ import { openWhatsAppSupport } from './whatsapp';
 import styles from './support-screen.module.css';
 
 /** The topic cards and the first message each one sends. */
-export const SUPPORT_TOPICS = [
+const SUPPORT_TOPICS = [
   {
     titleKey: 'support.depositQueries',
     message: 'Hello, I have a query regarding Deposits.',
@@ -36,7 +36,7 @@ export const SUPPORT_TOPICS = [
 ] as const;
 
 /** The first look's page: #0C1C2B under the gold pattern. */
-export function SupportPageBackground() {
+function SupportPageBackground() {
   return (
     <div className={styles.patternBackground} aria-hidden="true">
       <div
@@ -50,7 +50,7 @@ export function SupportPageBackground() {
 }
 
 /** The first look's header: back arrow and the title (at most two lines). */
-export function SupportHeader(props: { title: string }) {
+function SupportHeader(props: { title: string }) {
   const nav = useAppNavigator();
   return (
     <header className={styles.ownHeader}>
@@ -137,7 +137,7 @@ function SupportContent(props: { look: BrandLook; header: ReactNode }) {
   );
 }
 
-export function SupportScreenOrbanite() {
+function SupportScreenOrbanite() {
   const t = useTranslate();
   return (
     <SupportContent
@@ -147,7 +147,7 @@ export function SupportScreenOrbanite() {
   );
 }
 
-export function SupportScreenLumepax() {
+function SupportScreenLumepax() {
   const t = useTranslate();
   return (
     <SupportContent

@@ -3,13 +3,13 @@ import { valueOf, type Store } from '@/core/state/providers';
 import { browserUrlLauncher, type UrlLauncher } from '@/platform/url-launcher';
 
 /** WhatsApp's click-to-chat address. */
-export const WHATSAPP_CHAT_BASE_URL = 'https://wa.me';
+const WHATSAPP_CHAT_BASE_URL = 'https://wa.me';
 
 /** The support number used while the settings have none (a build setting). */
 export const DEFAULT_SUPPORT_WHATSAPP: string =
   import.meta.env.VITE_SUPPORT_WHATSAPP?.trim() || '+91 90000 00000';
 
-export const DEFAULT_SUPPORT_MESSAGE = 'Hello, I need support.';
+const DEFAULT_SUPPORT_MESSAGE = 'Hello, I need support.';
 
 /** The chat link: the number's digits alone (country code first, no plus) and the message. */
 export function whatsAppChatLink(number: string, message: string): string {

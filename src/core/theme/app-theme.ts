@@ -5,7 +5,7 @@ import { brandCssVariables } from './brand-colors';
  * root. Screens style themselves with these variables (`var(--color-primary)` …) and with the
  * brand colour functions.
  */
-export interface AppTheme {
+interface AppTheme {
   readonly colors: {
     readonly primary: string;
     readonly secondary: string;

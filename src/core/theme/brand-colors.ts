@@ -9,49 +9,49 @@ function pair(orbanite: string, lumepax: string): () => string {
 /** Titles on the auth and language screens. */
 export const authTitleColor = pair('#FFFFFF', '#000000');
 /** Page background of the auth and language screens. */
-export const authBackgroundColor = pair('#0B1F33', '#FFF4D5');
+const authBackgroundColor = pair('#0B1F33', '#FFF4D5');
 /** Marks and text on gold. */
 export const authOnAccentColor = pair('#121212', '#291F15');
 /** Borders of unselected tiles and fields. */
-export const authBorderColor = pair('#D4AF37', '#E3C975');
+const authBorderColor = pair('#D4AF37', '#E3C975');
 /** Fill of unselected tiles and fields. */
-export const authFieldFillColor = pair('#152638', '#FFFBEA');
+const authFieldFillColor = pair('#152638', '#FFFBEA');
 /** Text of the language code chip. */
-export const languageCodeColor = pair('#B7C0C7', '#876725');
+const languageCodeColor = pair('#B7C0C7', '#876725');
 
 // Shared by the screens of every feature.
 /** Secondary text of the sign-in and language screens. */
-export const authSubtitleColor = pair('#E5E5E5', '#775617');
+const authSubtitleColor = pair('#E5E5E5', '#775617');
 /** Border of `AuthFormCard`. */
-export const authFormCardBorderColor = pair('#2A3A4B', '#FFFFFF');
+const authFormCardBorderColor = pair('#2A3A4B', '#FFFFFF');
 /** Text of the home wallet card and of the empty list. */
-export const homeCardTextColor = pair('#FFFFFF', '#1A1A1A');
+const homeCardTextColor = pair('#FFFFFF', '#1A1A1A');
 /** Pull-to-refresh indicator of the home. */
 export const homeRefreshColor = pair('#D4AF37', '#D7B84D');
 /** Middle stop of the home wallet card gradient. */
-export const homeCardGradientMidColor = pair('#F1D67A', '#F4EAC7');
+const homeCardGradientMidColor = pair('#F1D67A', '#F4EAC7');
 /** Border of the home wallet card and of its pills. */
-export const homeCardBorderColor = pair('#2A3A4B', '#9E8250');
+const homeCardBorderColor = pair('#2A3A4B', '#9E8250');
 /** Small spinner of the home wallet card. */
-export const homeSpinnerColor = pair('#9D7C18', '#8F7018');
+const homeSpinnerColor = pair('#9D7C18', '#8F7018');
 /** Border of the home header and of `AuthLogoHeader`. */
 export const homeHeaderBorderColor = pair('#D4AF37', '#AC8231');
 /** Fill of the home header. */
-export const homeHeaderFillColor = pair('#121212', '#2A2110');
+const homeHeaderFillColor = pair('#121212', '#2A2110');
 /** Background of the home page. */
-export const homeBackgroundColor = pair('#0B1F33', '#E2D5BB');
+const homeBackgroundColor = pair('#0B1F33', '#E2D5BB');
 
 // The home frame.
 /** Bottom bar and page background of the home shell. */
-export const homeShellBarColor = pair('#0A1720', '#E9DABD');
+const homeShellBarColor = pair('#0A1720', '#E9DABD');
 /** Icons and labels of the bottom bar's idle items. */
-export const navItemIdleColor = pair('#FFFFFF', '#7A6440');
+const navItemIdleColor = pair('#FFFFFF', '#7A6440');
 /** Icon and label of the bottom bar's selected item. */
-export const navItemActiveColor = pair('#F4D9A8', '#2A2110');
+const navItemActiveColor = pair('#F4D9A8', '#2A2110');
 /** Background of the drawer. */
-export const drawerBackgroundColor = pair('#0C1C2B', '#E2D5BB');
+const drawerBackgroundColor = pair('#0C1C2B', '#E2D5BB');
 /** The divider above the drawer's logout row. */
-export const drawerDividerColor = pair('rgba(255, 255, 255, 0.2)', 'rgba(42, 33, 16, 0.125)');
+const drawerDividerColor = pair('rgba(255, 255, 255, 0.2)', 'rgba(42, 33, 16, 0.125)');
 
 /** "#RRGGBB" at an opacity of 0..1, as a CSS colour. */
 export function withOpacity(hex: string, opacity: number): string {

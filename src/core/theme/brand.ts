@@ -1,4 +1,4 @@
-import { appBaseUrl, appConfig } from '@/core/config/app-config';
+import { appBaseUrl, appConfig } from '@/base/app-config';
 
 /**
  * The brand look follows from the display name alone: its key `orbanite` selects the first look,

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './app-dialog.module.css';
 
-export interface AppDialogProps {
+interface AppDialogProps {
   /** Runs on a tap outside the panel and on Escape; without it the dialog can't be dismissed. */
   readonly onDismiss?: () => void;
   readonly title?: ReactNode;

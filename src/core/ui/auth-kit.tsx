@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { MdErrorOutline } from 'react-icons/md';
 import { useTranslate, type TranslationParams } from '@/core/i18n/translate';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import {
   assetUrl,
   BRAND_PAGE_BACKGROUND_PATH,

@@ -1,7 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { BackendError, QueryTimeoutError, toBackendError } from '@/core/backend/backend-error';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { layerIn } from '@/test/app-harness';
 import { en } from '@/core/i18n/tables/en';
 import { hi } from '@/core/i18n/tables/hi';

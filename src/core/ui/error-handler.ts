@@ -2,7 +2,7 @@ import { isAuthError } from '@supabase/supabase-js';
 import { BackendError, isNetworkFailure } from '@/core/backend/backend-error';
 import type { TranslationContext } from '@/core/i18n/localization-layer';
 import { translate } from '@/core/i18n/translate';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 
 /** A failure of the backend's table and function API (not a transport failure). */
 interface BackendErrorLike {

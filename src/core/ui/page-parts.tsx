@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { assetUrl, BRAND_PAGE_BACKGROUND_PATH } from '@/core/theme/brand';
 import styles from './page-parts.module.css';
 
@@ -10,15 +9,6 @@ export function BrandPageBackground() {
         className={styles.brandPageImage}
         style={{ backgroundImage: `url("${assetUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
       />
-    </div>
-  );
-}
-
-/** A #F2F2F2 panel whose two top corners are rounded. */
-export function RoundedTopPanel(props: { children?: ReactNode; className?: string }) {
-  return (
-    <div className={[styles.roundedTopPanel, props.className].filter(Boolean).join(' ')}>
-      {props.children}
     </div>
   );
 }

@@ -3,12 +3,12 @@ import { useMountedRef } from './use-mounted';
 import styles from './pull-to-refresh.module.css';
 
 /** How far the list must be pulled (after the drag's resistance) to refresh. */
-export const PULL_TRIGGER_PX = 64;
+const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 104;
 const RESISTANCE = 0.5;
 const INDICATOR_SIZE = 38;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** Runs when the list is pulled far enough; the indicator spins until it completes. */
   readonly onRefresh: () => Promise<void>;
   /** Colour of the indicator's arc. */

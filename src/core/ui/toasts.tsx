@@ -16,11 +16,11 @@ export const ToastColors = {
   neutral: '#323232',
 } as const;
 
-export const TOAST_SHORT_MS = 2_000;
-export const TOAST_LONG_MS = 3_500;
-export const SNACK_BAR_MS = 4_000;
+const TOAST_SHORT_MS = 2_000;
+const TOAST_LONG_MS = 3_500;
+const SNACK_BAR_MS = 4_000;
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Background colour; the default toast colour when absent. */
   readonly background?: string;
   readonly textColor?: string;

@@ -1,8 +1,8 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { showToast } from '@/core/ui/toasts';
 import { browserCodeUpdater, CodeUpdateError, type CodeUpdater } from '@/platform/code-update';
 
-export const RESTART_DELAY_MS = 2_000;
+const RESTART_DELAY_MS = 2_000;
 
 let defaultUpdater: CodeUpdater | null = null;
 

@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { browserUrlLauncher, type UrlLauncher } from '@/platform/url-launcher';
 
 /** Store links besides web pages that an update link may use. */

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { en } from '@/core/i18n/tables/en';

@@ -1,4 +1,4 @@
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 
 function versionCore(v: string): string {
   return v.split('+')[0]!.trim();

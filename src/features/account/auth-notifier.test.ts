@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AuthenticatedState,
   AuthErrorState,
@@ -7,7 +7,6 @@ import {
 } from '@/core/auth/auth-state';
 import type { BackendUser } from '@/core/backend/backend-client';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
-import { serviceLocator } from '@/core/startup/service-locator';
 import { readNotifier } from '@/core/state/providers';
 import { flush } from '@/test/sample-records';
 import { AuthNotifier } from './auth-notifier';
@@ -27,15 +26,15 @@ function recorded(notifier: AuthNotifier): string[] {
   return seen;
 }
 
-afterEach(() => serviceLocator.reset());
-
 describe('AuthNotifier creation and auth events', () => {
   it('starts from the client user at once, then follows every event', () => {
     const service = new FakeAuthService();
     service.user = fakeUser('stored');
     const notifier = new AuthNotifier(service);
     expect(shown(notifier.state)).toBe('authenticated:stored');
+    expect(service.listening).toBe(0);
 
+    notifier.start();
     const seen = recorded(notifier);
     service.emit(null);
     service.emit(sessionOf(fakeUser('other')), 'TOKEN_REFRESHED');
@@ -49,7 +48,7 @@ describe('AuthNotifier creation and auth events', () => {
     expect(new AuthNotifier(new FakeAuthService()).state).toBeInstanceOf(UnauthenticatedState);
   });
 
-  it('is the notifier of authNotifierProvider once the account services are registered', () => {
+  it('is the notifier of authNotifierProvider once the account feature is in the scope', () => {
     const service = new FakeAuthService();
     service.user = fakeUser();
     const store = accountStore(service);
@@ -120,6 +119,7 @@ describe('AuthNotifier login and sign-up', () => {
   it("the client's own signed-in event may arrive while the sign-in runs", async () => {
     const service = new FakeAuthService();
     const notifier = new AuthNotifier(service);
+    notifier.start();
     const seen = recorded(notifier);
     const running = notifier.login('9876543210', 'secret1');
     service.emit(sessionOf(user));

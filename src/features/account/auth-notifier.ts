@@ -6,21 +6,25 @@ import {
   AuthLoadingState,
   UnauthenticatedState,
 } from '@/core/auth/auth-state';
-import { errorText } from '@/core/logging/logger';
-import type { AuthService } from './auth-service';
+import { errorText } from '@/base/logger';
+import { notifierProvider } from '@/core/state/providers';
+import { authServiceProvider, type AuthService } from './auth-service';
 
 /**
  * The app-wide auth state over `AuthService`. Its first real state is set at once from the
- * client's current user (the router's first redirect reads it); from then on every auth event of
- * the client replaces it, also in the middle of the operations below. The operations never fail:
- * their outcome is the state (or, for the password change, the returned text).
+ * client's current user (the router's first redirect reads it); from its start on, every auth
+ * event of the client replaces it, also in the middle of the operations below. The operations
+ * never fail: their outcome is the state (or, for the password change, the returned text).
  */
 export class AuthNotifier extends AuthNotifierPort {
   constructor(private readonly service: AuthService) {
     super(new AuthInitialState());
     const user = service.getSignedInUser();
     this.setState(user ? new AuthenticatedState(user) : new UnauthenticatedState());
-    const stop = service.watchAuthStateChanges().subscribe((event) => {
+  }
+
+  protected override onStart(): void {
+    const stop = this.service.watchAuthStateChanges().subscribe((event) => {
       const sessionUser = event.session?.user;
       this.setState(sessionUser ? new AuthenticatedState(sessionUser) : new UnauthenticatedState());
     });
@@ -77,3 +81,12 @@ export class AuthNotifier extends AuthNotifierPort {
     return this.service.lookupCurrentUserPhone();
   }
 }
+
+/**
+ * The account feature's auth notifier, over the locator's `AuthService`. Core reads the same
+ * instance as `authNotifierProvider` (the feature hands this provider to its port).
+ */
+export const accountAuthNotifierProvider = notifierProvider(
+  'accountAuthNotifierProvider',
+  (ref) => new AuthNotifier(ref.get(authServiceProvider)),
+);

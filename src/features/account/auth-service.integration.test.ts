@@ -12,7 +12,7 @@ import { BackendError } from '@/core/backend/backend-error';
 import { BackendService } from '@/core/backend/backend-service';
 import type { AuthenticatedState, AuthErrorState } from '@/core/auth/auth-state';
 import { type AuthState } from '@/core/auth/auth-state';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { createStream, type Stream } from '@/core/state/stream';
 import { AuthNotifier } from './auth-notifier';
 import { AuthService } from './auth-service';
@@ -149,6 +149,7 @@ describe('AuthService against the local backend', () => {
     await device().service.signUpWithPhone('Asha Rao', 'secret-1', phone);
     const { service, backend } = device();
     const notifier = new AuthNotifier(service);
+    notifier.start();
     // The client's first event (no stored session) comes once it has started.
     await until(() => backend.events.includes('INITIAL_SESSION'));
     const seen: AuthState[] = [];

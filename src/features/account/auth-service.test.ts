@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendError } from '@/core/backend/backend-error';
 import { BackendService } from '@/core/backend/backend-service';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { errorResponse, fakeBackend, jsonResponse, type FakeBackend } from '@/test/fake-backend';
 import { AuthService } from './auth-service';
 import { fakeUser } from './testing/account-fakes';

@@ -6,9 +6,8 @@ import {
 import type { AuthEvent, BackendUser } from '@/core/backend/backend-client';
 import { unwrap } from '@/core/backend/backend-error';
 import type { BackendService } from '@/core/backend/backend-service';
-import { backendServiceProvider } from '@/core/backend/providers';
-import { appConfig } from '@/core/config/app-config';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { appConfig } from '@/base/app-config';
+import { errorText, logDebug } from '@/base/logger';
 import { BackendServiceToken } from '@/core/startup/services';
 import { serviceLocator, serviceToken } from '@/core/startup/service-locator';
 import { provider } from '@/core/state/providers';
@@ -23,7 +22,7 @@ export class AuthFailure extends Error {
 }
 
 /** The digits of a phone number: every character outside "0" to "9" removed. */
-export function phoneDigits(phone: string): string {
+function phoneDigits(phone: string): string {
   return phone.replace(/[^0-9]/g, '');
 }
 
@@ -205,8 +204,7 @@ export function createLocatorAuthService(): AuthService {
   return new AuthService(serviceLocator.get(BackendServiceToken));
 }
 
-/** Another `AuthService`, for readers that reach it through providers. */
-export const authServiceProvider = provider(
-  'authServiceProvider',
-  (get) => new AuthService(get(backendServiceProvider)),
+/** The locator's one `AuthService`. */
+export const authServiceProvider = provider('authServiceProvider', () =>
+  serviceLocator.get(AuthServiceToken),
 );

@@ -1,20 +1,9 @@
-import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
-import { serviceLocator } from '@/core/startup/service-locator';
 import { useNotifier } from '@/core/state/hooks';
-import { AuthNotifier } from './auth-notifier';
-import { AuthServiceToken, type AuthService } from './auth-service';
+import { accountAuthNotifierProvider, type AuthNotifier } from './auth-notifier';
 
-/** The app's auth notifier, as the account feature registers it. */
+/** The app's auth notifier, as the account feature made it. */
 export function useAuthNotifier(): AuthNotifier {
-  const notifier = useNotifier(authNotifierProvider);
-  if (!(notifier instanceof AuthNotifier))
-    throw new Error('The account services are not registered (registerAccountServices)');
-  return notifier;
-}
-
-/** The locator's `AuthService`. */
-export function locatorAuthService(): AuthService {
-  return serviceLocator.get(AuthServiceToken);
+  return useNotifier(accountAuthNotifierProvider);
 }
 
 /** Colours of the sign-in snack bars. */

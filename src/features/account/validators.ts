@@ -7,7 +7,7 @@ export interface ValidationMessage {
 }
 
 export const PASSWORD_MIN_LENGTH = 6;
-export const NAME_MIN_LENGTH = 3;
+const NAME_MIN_LENGTH = 3;
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 

@@ -1,20 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AuthNotifierFactoryToken,
   AuthNotifierPort,
+  authNotifierPort,
   authNotifierProvider,
 } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState, UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
 import { activeGamesStreamProvider } from '@/core/backend/providers';
 import type { Game } from '@/core/records/game';
-import { overrideProvider } from '@/core/state/providers';
+import { bindPort } from '@/core/startup/app-features';
+import { notifierProvider, overrideProvider, readNotifier } from '@/core/state/providers';
 import { createStream } from '@/core/state/stream';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
-import { serviceLocator } from '@/core/startup/service-locator';
-import { HomePage, keepGamesStreamWhileSignedIn } from './home-page';
-import { ResultsChartScreen } from './results-chart-screen';
 import { FakeMarketsRepository, marketsStore, signedInUser } from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleGame } from '@/test/sample-records';
@@ -35,18 +33,25 @@ class FakeAuthNotifier extends AuthNotifierPort {
 let auth: FakeAuthNotifier;
 
 function openHome(options: { name?: unknown; phone?: string | null } = {}) {
-  auth = new FakeAuthNotifier(
-    new AuthenticatedState(signedInUser(options.name ?? 'Asha Rao')),
-    options.phone === undefined ? '9876543210' : options.phone,
+  const fakeAuth = notifierProvider(
+    'fakeAuthNotifier',
+    () =>
+      new FakeAuthNotifier(
+        new AuthenticatedState(signedInUser(options.name ?? 'Asha Rao')),
+        options.phone === undefined ? '9876543210' : options.phone,
+      ),
   );
-  serviceLocator.registerLazySingleton(AuthNotifierFactoryToken, () => () => auth);
   const repository = new FakeMarketsRepository();
   repository.games = [sampleGame({ id: 'g1', marketName: 'Kalyan' })];
-  const store = marketsStore({ repository, auth: null });
+  const store = marketsStore({
+    repository,
+    auth: null,
+    features: [{ name: 'signed-in player', ports: [bindPort(authNotifierPort, fakeAuth)] }],
+  });
+  auth = readNotifier(store, fakeAuth);
   return renderApp({
     store,
     entries: ['/home'],
-    screens: { home: HomePage, charts: ResultsChartScreen },
   });
 }
 
@@ -60,7 +65,6 @@ const openDrawer = async () => {
 const row = (name: string) => within(drawer()).getByRole('button', { name });
 
 beforeEach(() => localStorage.setItem(SELECTED_LANGUAGE_KEY, 'en'));
-afterEach(() => serviceLocator.reset());
 
 describe.each(LOOKS)('the home frame (%s)', (look) => {
   beforeEach(() => setLook(look));
@@ -146,8 +150,8 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
   });
 });
 
-describe('keepGamesStreamWhileSignedIn', () => {
-  it('keeps the games stream open while signed in, whoever watches it, and ends it at sign-out', () => {
+describe('the games stream of the home', () => {
+  it('stays open while signed in, whoever watches it, and ends at sign-out', () => {
     let open = 0;
     const repository = new FakeMarketsRepository();
     repository.watchGames = () =>
@@ -156,11 +160,10 @@ describe('keepGamesStreamWhileSignedIn', () => {
         return () => open--;
       });
     const store = marketsStore({ repository, games: null });
-    keepGamesStreamWhileSignedIn(store);
-    keepGamesStreamWhileSignedIn(store);
-    expect(open).toBe(1);
     const stopHome = store.sub(activeGamesStreamProvider, () => {});
     stopHome();
+    const stopAgain = store.sub(activeGamesStreamProvider, () => {});
+    stopAgain();
     expect(open).toBe(1);
     overrideProvider(store, authNotifierProvider, new UnauthenticatedState());
     expect(open).toBe(0);

@@ -15,7 +15,7 @@ import styles from './home-screen-lumepax.module.css';
 const HOME = 'assets/lumepaxquex/Home_screen/';
 
 /** The second look's page: the home colour under the cream pattern at half opacity. */
-export function HomeBackground() {
+function HomeBackground() {
   return (
     <div className={styles.background} aria-hidden="true">
       <div
@@ -53,7 +53,7 @@ function WalletCardLumepax(props: { wallet: HomeScreenModel['wallet'] }) {
 }
 
 /** The second look's header: menu, logo and notifications; the wallet card; the two pills. */
-export function HomeHeaderLumepax(props: { model: HomeScreenModel; openDrawer: () => void }) {
+function HomeHeaderLumepax(props: { model: HomeScreenModel; openDrawer: () => void }) {
   const { nav } = props.model;
   return (
     <header className={styles.header}>
@@ -88,7 +88,7 @@ export function HomeHeaderLumepax(props: { model: HomeScreenModel; openDrawer: (
   );
 }
 
-export function MarketCardLumepax(props: { card: MarketCardValues; onTap: () => void }) {
+function MarketCardLumepax(props: { card: MarketCardValues; onTap: () => void }) {
   const { card } = props;
   return (
     <button type="button" className={styles.card} onClick={props.onTap}>

@@ -16,7 +16,7 @@ import styles from './home-screen-orbanite.module.css';
 const HOME = 'assets/orbanite/Home_screen/';
 
 /** The first look's page: a navy gradient under the gold pattern. */
-export function HomeBackgroundOrbanite() {
+function HomeBackgroundOrbanite() {
   return (
     <div className={styles.background} aria-hidden="true">
       <div
@@ -57,7 +57,7 @@ function WalletCardOrbanite(props: { wallet: HomeScreenModel['wallet'] }) {
 }
 
 /** The first look's header: menu, logo and starline; the wallet card; the two pills. */
-export function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: () => void }) {
+function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: () => void }) {
   const { nav } = props.model;
   return (
     <header className={styles.header}>
@@ -107,7 +107,7 @@ export function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: 
   );
 }
 
-export function MarketCardOrbanite(props: { card: MarketCardValues; onTap: () => void }) {
+function MarketCardOrbanite(props: { card: MarketCardValues; onTap: () => void }) {
   const { card } = props;
   return (
     <button

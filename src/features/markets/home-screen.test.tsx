@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
 import { BackendError } from '@/core/backend/backend-error';
+import { RouteArgs, screenRoute } from '@/core/routing/route-table';
+import { Routes } from '@/core/routing/routes';
+import type { AppFeature } from '@/core/startup/app-features';
 import { AsyncValue } from '@/core/state/providers';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleGame, sampleWallet } from '@/test/sample-records';
-import { HomePage } from './home-page';
 import {
   FakeMarketsRepository,
   marketsStore,
@@ -16,6 +18,16 @@ import {
 
 // Monday 11 March 2024, 12:00 India time.
 const NOW = new Date('2024-03-11T06:30:00Z');
+
+/** "/market-games" as a page titled with the market it was pushed with. */
+const marketGamesProbe: AppFeature = {
+  name: 'market games probe',
+  routes: [
+    screenRoute(Routes.marketGames, RouteArgs.game, async () => ({ game }) => (
+      <h1>{game.marketName}</h1>
+    )),
+  ],
+};
 
 function openHome(options: MarketsStoreOptions = {}) {
   const repository = options.repository ?? new FakeMarketsRepository();
@@ -31,8 +43,8 @@ function openHome(options: MarketsStoreOptions = {}) {
     ];
     repository.todayResults = [result('open', '2024-03-11', ['123', '6'], ['567', '8'])];
   }
-  const store = marketsStore({ ...options, repository });
-  const view = renderApp({ store, entries: ['/home'], screens: { home: HomePage } });
+  const store = marketsStore({ features: [marketGamesProbe], ...options, repository });
+  const view = renderApp({ store, entries: ['/home'] });
   return { ...view, repository };
 }
 

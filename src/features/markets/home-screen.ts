@@ -15,7 +15,7 @@ import {
 import { showColoredSnackBar, ToastColors } from '@/core/ui/toasts';
 import { resultsNotifierProvider, type ResultsNotifier } from './results-notifier';
 
-export const MARKET_ENDED_TEXT = 'Market ended for today';
+const MARKET_ENDED_TEXT = 'Market ended for today';
 
 /** What one market card shows, computed when the home is built. */
 export interface MarketCardValues {
@@ -27,7 +27,7 @@ export interface MarketCardValues {
   readonly isOpen: boolean;
 }
 
-export function marketCardValues(game: Game, results: ResultsNotifier): MarketCardValues {
+function marketCardValues(game: Game, results: ResultsNotifier): MarketCardValues {
   return {
     game,
     marketName: game.marketName,
@@ -42,7 +42,7 @@ export function marketCardValues(game: Game, results: ResultsNotifier): MarketCa
  * Pull-to-refresh and the list's retry: the wallet and the markets are read and connected
  * afresh, then the clock and today's results; completes when the results are in.
  */
-export async function refreshHome(store: Store): Promise<void> {
+async function refreshHome(store: Store): Promise<void> {
   invalidate(store, walletStreamProvider);
   invalidate(store, activeGamesStreamProvider);
   await readNotifier(store, resultsNotifierProvider).refreshResults();
@@ -52,7 +52,7 @@ export async function refreshHome(store: Store): Promise<void> {
  * A tap on a market card, with the open state the card was built with: an open market leads to
  * its game types, a closed one says so for 4 s.
  */
-export function onMarketCardTap(nav: AppNavigator, game: Game, isOpen: boolean): void {
+function onMarketCardTap(nav: AppNavigator, game: Game, isOpen: boolean): void {
   if (isOpen) nav.push(Routes.marketGames, game);
   else showColoredSnackBar(MARKET_ENDED_TEXT, ToastColors.neutral);
 }

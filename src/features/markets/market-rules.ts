@@ -32,7 +32,7 @@ export function formatMarketTime(text: string): string {
 /** The close buffer in force before the settings have arrived. */
 export const DEFAULT_CLOSE_BUFFER_MINUTES = 5;
 
-export function isPastMidnightMarket(game: Game): boolean {
+function isPastMidnightMarket(game: Game): boolean {
   return (
     game.closeNextDay || marketTimeToMinutes(game.closeTime) < marketTimeToMinutes(game.openTime)
   );

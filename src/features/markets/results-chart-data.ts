@@ -8,7 +8,7 @@ import type { GameResult } from '@/core/records/game-result';
 const DAY_MS = 86_400_000;
 
 /** Monday 1 … Sunday 7. */
-export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export const WEEKDAYS: readonly Weekday[] = [1, 2, 3, 4, 5, 6, 7];
 
 export interface ResultsWeek {
@@ -19,7 +19,7 @@ export interface ResultsWeek {
 }
 
 /** The Sunday of the week. */
-export function weekEnd(week: ResultsWeek): Date {
+function weekEnd(week: ResultsWeek): Date {
   return new Date(week.weekStart.getTime() + 6 * DAY_MS);
 }
 
@@ -56,7 +56,7 @@ export function groupResultsByWeek(results: readonly GameResult[]): ResultsWeek[
 }
 
 /** Days before the results day that the chart reads: 57 calendar days, both ends included. */
-export const CHART_WINDOW_DAYS = 56;
+const CHART_WINDOW_DAYS = 56;
 
 /**
  * The chart's window for a results day (an instant whose UTC fields read as its calendar date,

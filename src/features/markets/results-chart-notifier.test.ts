@@ -84,6 +84,7 @@ describe('ResultsChartNotifier', () => {
     vi.useFakeTimers({ now: new Date('2024-04-10T04:30:00Z'), toFake: ['Date'] });
     const repo = new FakeGames([game('a'), game('b')]);
     const n = new ResultsChartNotifier(repo, new ServerClock(), null);
+    n.start();
     expect(n.state.games.status).toBe('loading');
     await flush();
     expect(n.state.selectedGameId).toBe('a');
@@ -100,6 +101,7 @@ describe('ResultsChartNotifier', () => {
   it('drops a reply for a market that is no longer selected', async () => {
     const repo = new FakeGames([game('a'), game('b')]);
     const n = new ResultsChartNotifier(repo, new ServerClock(), 'a');
+    n.start();
     await flush();
     const selecting = n.selectChartGame('b');
     repo.reads[0]!.answer([result('a', '2024-04-10')]); // a's reply comes in late

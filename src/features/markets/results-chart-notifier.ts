@@ -6,7 +6,7 @@ import { AsyncValue, Notifier, family, notifierProvider } from '@/core/state/pro
 import { currentResultDate } from './market-rules';
 import { chartWindow, groupResultsByWeek, type ResultsWeek } from './results-chart-data';
 
-export interface ResultsChartState {
+interface ResultsChartState {
   /** Every market (inactive and starline ones too), for the selector. */
   readonly games: AsyncValue<readonly Game[]>;
   readonly selectedGameId: string | null;
@@ -64,6 +64,9 @@ export class ResultsChartNotifier extends Notifier<ResultsChartState> {
     readonly initialGameId: string | null,
   ) {
     super(initialResultsChartState);
+  }
+
+  protected override onStart(): void {
     void this.startResultsChart();
   }
 
@@ -127,7 +130,7 @@ export class ResultsChartNotifier extends Notifier<ResultsChartState> {
  * The chart of the page opened with a market id (or null, from the drawer). Each opening of the
  * page starts afresh: the notifier is disposed once the page no longer watches it.
  */
-export const resultsChartProvider = family((initialGameId: string | null, release) =>
+export const resultsChartProvider = family((initialGameId: string | null) =>
   notifierProvider(
     `resultsChartProvider(${initialGameId ?? 'none'})`,
     (ref) =>
@@ -136,6 +139,6 @@ export const resultsChartProvider = family((initialGameId: string | null, releas
         ref.get(serverClockProvider),
         initialGameId,
       ),
-    { autoDispose: true, onDisposed: release },
+    { autoDispose: true },
   ),
 );

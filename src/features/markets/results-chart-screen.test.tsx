@@ -6,7 +6,6 @@ import { gameToJson, type Game } from '@/core/records/game';
 import { gameResultFromJson } from '@/core/records/game-result';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleGame } from '@/test/sample-records';
-import { ResultsChartScreen } from './results-chart-screen';
 import { FakeMarketsRepository, marketsStore, result } from './testing/markets-fakes';
 
 // Wednesday 10 April 2024, 12:00 India time: the window is 14 February to 10 April.
@@ -45,7 +44,6 @@ function openChart(entry: string | { pathname: string; state: unknown } = '/char
   const view = renderApp({
     store,
     entries: ['/home', entry],
-    screens: { charts: ResultsChartScreen },
   });
   return Object.assign(repository, { unmount: view.unmount });
 }

@@ -7,7 +7,7 @@ import {
   MdRefresh,
 } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
-import { errorText } from '@/core/logging/logger';
+import { errorText } from '@/base/logger';
 import { maybePopRoute, popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { Game } from '@/core/records/game';
 import type { GameResult } from '@/core/records/game-result';
@@ -325,11 +325,11 @@ function ResultsChartView(props: { look: BrandLook; market: Game | null }) {
   );
 }
 
-export function ResultsChartScreenOrbanite(props: { market: Game | null }) {
+function ResultsChartScreenOrbanite(props: { market: Game | null }) {
   return <ResultsChartView look="orbanite" market={props.market} />;
 }
 
-export function ResultsChartScreenLumepax(props: { market: Game | null }) {
+function ResultsChartScreenLumepax(props: { market: Game | null }) {
   return <ResultsChartView look="lumepax" market={props.market} />;
 }
 

@@ -4,7 +4,7 @@ import { GamesRepository } from '@/core/backend/games-repository';
 import { gamesRepositoryProvider, settingsRepositoryProvider } from '@/core/backend/providers';
 import { SettingsRepository } from '@/core/backend/settings-repository';
 import { ServerClock, type TimeSample } from '@/core/clock/server-clock';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import { gameFromJson } from '@/core/records/game';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';
@@ -76,6 +76,7 @@ function start(games: FakeGames, opts: { offsetMs?: number; settings?: AppSettin
   );
   const states: unknown[] = [];
   notifier.listen((s) => states.push(s));
+  notifier.start();
   return { n: notifier, clock, states };
 }
 

@@ -9,7 +9,7 @@ import {
   type ServerClock,
   type TimeSample,
 } from '@/core/clock/server-clock';
-import { logDebug } from '@/core/logging/logger';
+import { logDebug } from '@/base/logger';
 import type { AppSettings } from '@/core/records/app-settings';
 import type { Game } from '@/core/records/game';
 import { NO_RESULT_TEXT, gameResultText, type GameResult } from '@/core/records/game-result';
@@ -23,14 +23,14 @@ import {
 } from './market-rules';
 
 /** How often the watchers are rebuilt, so open states follow the clock. */
-export const RESULTS_TICK_MS = 60_000;
+const RESULTS_TICK_MS = 60_000;
 
 /**
  * Loading until the first load, then data (or error after a load that failed unexpectedly).
  * Every change is a new object: the 60 s tick and every finished load make one, so watchers
  * rebuild and read the notifier's values again.
  */
-export type ResultsState = AsyncValue<null>;
+type ResultsState = AsyncValue<null>;
 
 /**
  * Today's results of every market, and the market rules on the server clock. It loads the rows of
@@ -54,6 +54,9 @@ export class ResultsNotifier extends Notifier<ResultsState> {
     private readonly timeSample?: TimeSample,
   ) {
     super(AsyncValue.loading());
+  }
+
+  protected override onStart(): void {
     void this.startResultsNotifier();
   }
 

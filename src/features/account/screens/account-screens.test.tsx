@@ -7,8 +7,9 @@ import { BackendError } from '@/core/backend/backend-error';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
 import { kn } from '@/core/i18n/tables/kn';
-import type { RouteScreens } from '@/core/routing/route-screens';
-import { serviceLocator } from '@/core/startup/service-locator';
+import { RouteArgs, screenRoute } from '@/core/routing/route-table';
+import { Routes } from '@/core/routing/routes';
+import type { AppFeature } from '@/core/startup/app-features';
 import { useAppStore } from '@/core/state/hooks';
 import { readNotifier } from '@/core/state/providers';
 import { ToastColors } from '@/core/ui/toasts';
@@ -16,9 +17,7 @@ import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { AuthFailure } from '../auth-service';
 import { accountStore, fakeUser, FakeAuthService, sessionOf } from '../testing/account-fakes';
 import { AuthSnackColors } from '../use-account';
-import { ChangeMpinScreen, MPIN_CHANGED_COLOR } from './change-mpin-screen';
-import { LoginRoutePage } from './login-screen';
-import { SignupRoutePage } from './signup-screen';
+import { MPIN_CHANGED_COLOR } from './change-mpin-screen';
 
 function HomeProbe() {
   const store = useAppStore();
@@ -39,20 +38,17 @@ function HomeProbe() {
   );
 }
 
-const screens: Partial<RouteScreens> = {
-  login: LoginRoutePage,
-  signup: SignupRoutePage,
-  changeMpin: ChangeMpinScreen,
-  home: HomeProbe,
+const homeProbe: AppFeature = {
+  name: 'home probe',
+  routes: [screenRoute(Routes.home, RouteArgs.none, async () => HomeProbe)],
 };
 
 function start(entry: string, service: FakeAuthService, language = 'en') {
   localStorage.setItem(SELECTED_LANGUAGE_KEY, language);
-  return renderApp({ store: accountStore(service), entries: [entry], screens });
+  return renderApp({ store: accountStore(service, [homeProbe]), entries: [entry] });
 }
 
 afterEach(() => {
-  serviceLocator.reset();
   // Toasts outlive their host; the next test's host would show them again.
   toast.dismiss();
 });

@@ -3,7 +3,7 @@ import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { isOrbaniteBrand } from '@/core/theme/brand';
 import styles from './auth-text-field.module.css';
 
-export interface AuthTextFieldProps {
+interface AuthTextFieldProps {
   readonly label: string;
   readonly icon: ReactNode;
   readonly value: string;

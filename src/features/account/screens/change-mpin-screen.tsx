@@ -12,7 +12,7 @@ import styles from './change-mpin-screen.module.css';
 export const MPIN_CHANGED_COLOR = '#15803D';
 
 /** An obscurable password field with its own eye button and message. */
-export function PasswordFormField(props: {
+function PasswordFormField(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -70,7 +70,7 @@ interface MpinErrors {
   confirm: string | null;
 }
 
-export function validateMpinFields(f: MpinFields): MpinErrors {
+function validateMpinFields(f: MpinFields): MpinErrors {
   return {
     current: f.current === '' ? 'Enter your current password' : null,
     next:

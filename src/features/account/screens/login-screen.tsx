@@ -10,7 +10,8 @@ import { AuthPrimaryButton } from '@/core/ui/auth-kit';
 import { messageForError } from '@/core/ui/error-handler';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
-import { AuthSnackColors, locatorAuthService, useAuthNotifier } from '../use-account';
+import { authServiceProvider } from '../auth-service';
+import { AuthSnackColors, useAuthNotifier } from '../use-account';
 import {
   isTenDigitNumber,
   validateMobileNumber,
@@ -23,7 +24,7 @@ import { FieldSuffixButton } from './auth-text-field';
 import styles from './account-screens.module.css';
 
 /** How long the "account not found" notice shows before the signup opens. */
-export const SIGNUP_REDIRECT_DELAY_MS = 500;
+const SIGNUP_REDIRECT_DELAY_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -37,11 +38,12 @@ interface FieldErrors {
  * number that has an account, or the signup with the number filled in for one that has none.
  * A successful login moves on by the router's redirect.
  */
-export function LoginScreen() {
+function LoginScreen() {
   const t = useTranslate();
   const context = useTranslationContext();
   const navigator = useAppNavigator();
   const notifier = useAuthNotifier();
+  const authService = useProvider(authServiceProvider);
   const loading = useProvider(authNotifierProvider) instanceof AuthLoadingState;
   const mounted = useMountedRef();
 
@@ -66,7 +68,7 @@ export function LoginScreen() {
     setCheckingPhone(true);
     let exists: boolean;
     try {
-      exists = await locatorAuthService().checkPhoneExists(phone);
+      exists = await authService.checkPhoneExists(phone);
     } catch (e) {
       // A failed check is no answer: say why and stay on this step.
       if (!mounted.current) return;

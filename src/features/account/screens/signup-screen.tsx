@@ -35,7 +35,7 @@ function validateAll(name: string, mobile: string, password: string): FieldError
 }
 
 /** A new account: name, mobile number and MPIN. The redirect then opens the home. */
-export function SignupScreen(props: { initialPhone: string | null }) {
+function SignupScreen(props: { initialPhone: string | null }) {
   const t = useTranslate();
   const navigator = useAppNavigator();
   const notifier = useAuthNotifier();

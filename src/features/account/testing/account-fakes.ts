@@ -2,18 +2,17 @@
  * Test doubles for the account state and screens: an `AuthService` whose user, auth events and
  * backend answers the test drives, and a store whose auth notifier runs over it.
  */
-import { AuthNotifierFactoryToken } from '@/core/auth/auth-notifier-provider';
 import type { AuthEvent, BackendSession, BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
-import { serviceLocator } from '@/core/startup/service-locator';
+import { createAppScope, type AppFeature } from '@/core/startup/app-features';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { defaultAppSettings } from '@/core/records/app-settings';
-import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import { preferencesOver } from '@/platform/preferences';
-import { AuthNotifier } from '../auth-notifier';
-import { AuthService, AuthServiceToken } from '../auth-service';
+import { accountFeature } from '../account-feature';
+import { AuthService, authServiceProvider } from '../auth-service';
 
 export function fakeUser(id = 'user-1', extra: Partial<BackendUser> = {}): BackendUser {
   return {
@@ -38,7 +37,7 @@ export function sessionOf(user: BackendUser): BackendSession {
 }
 
 /** A call the test answers later: `answer(value)` or `fail(error)`. */
-export interface Pending<T> {
+interface Pending<T> {
   readonly args: readonly unknown[];
   answer(value: T): void;
   fail(error: unknown): void;
@@ -126,16 +125,12 @@ export class FakeAuthService extends AuthService {
 }
 
 /**
- * Registers `service` as the locator's `AuthService` and the auth notifier over it, and makes a
- * store as `main` does. Call `serviceLocator.reset()` after the test.
+ * A provider scope as `main` makes it with the account feature (and `others`), whose
+ * `AuthService` is `service`.
  */
-export function accountStore(service: FakeAuthService): Store {
-  serviceLocator.registerLazySingleton(AuthServiceToken, () => service);
-  serviceLocator.registerLazySingleton(
-    AuthNotifierFactoryToken,
-    () => () => new AuthNotifier(service),
-  );
-  const store = createAppStore();
+export function accountStore(service: FakeAuthService, others: readonly AppFeature[] = []): Store {
+  const store = createAppScope([accountFeature, ...others]);
+  overrideProvider(store, authServiceProvider, service);
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   overrideProvider(store, appSettingsStreamProvider, AsyncValue.data(defaultAppSettings));
   return store;

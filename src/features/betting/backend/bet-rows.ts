@@ -1,5 +1,5 @@
 import type { GameType } from '@/core/records/game-type';
-import { pannaKindOf } from '../numbers/bet-numbers';
+import { pannaKindOf } from '@/core/numbers/bet-numbers';
 
 /** The session a bet is placed for, as the backend spells it. */
 export type BetSession = 'open' | 'close';
@@ -19,7 +19,7 @@ export interface BetRow {
   readonly amount: number;
 }
 
-export function betRow(gameType: string, betNumber: string, amount: number): BetRow {
+function betRow(gameType: string, betNumber: string, amount: number): BetRow {
   return { game_type: gameType, bet_number: betNumber, amount };
 }
 

@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { BackendError } from '@/core/backend/backend-error';
 import { BackendService } from '@/core/backend/backend-service';
 import type { BackendClient } from '@/core/backend/backend-client';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { betErrorFromException } from '../state/bet-error';
 import { betRow } from '../testing/betting-fakes';
 import { singleDigitBetRow } from './bet-rows';

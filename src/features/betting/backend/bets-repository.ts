@@ -1,14 +1,14 @@
 import { unwrap } from '@/core/backend/backend-error';
 import type { BackendService } from '@/core/backend/backend-service';
 import { backendServiceProvider } from '@/core/backend/providers';
-import { errorText, logDebug } from '@/core/logging/logger';
+import { errorText, logDebug } from '@/base/logger';
 import { textOf } from '@/core/records/json-read';
 import { provider } from '@/core/state/providers';
 import { betFromJson, mapBetHistoryRow, type Bet } from '../records/bet';
 import type { BetRow, BetSession } from './bet-rows';
 
 /** How many of the newest bets the history shows. */
-export const BET_HISTORY_LIMIT = 50;
+const BET_HISTORY_LIMIT = 50;
 
 /**
  * Bets of the main game. The placement calls have no time limit and let every failure reach the

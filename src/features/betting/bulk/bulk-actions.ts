@@ -5,7 +5,7 @@ import {
   isValidJodiText,
   isValidPannaText,
   pannasForBulkType,
-} from '../numbers/bet-numbers';
+} from '@/core/numbers/bet-numbers';
 import type { AmountMap } from '../state/bet-entry-state';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 
@@ -15,9 +15,9 @@ import type { BetEntryNotifier } from '../state/bet-entry-notifier';
  */
 export type BulkMessage = { readonly key: string } | { readonly text: string };
 
-export const enterPointsMessage: BulkMessage = { key: 'wallet.enterPoints' };
-export const invalidJodiMessage: BulkMessage = { text: 'Enter a valid jodi digit (00-99)' };
-export const invalidPannaMessage: BulkMessage = { text: 'Enter a valid panna (3 digits)' };
+const enterPointsMessage: BulkMessage = { key: 'wallet.enterPoints' };
+const invalidJodiMessage: BulkMessage = { text: 'Enter a valid jodi digit (00-99)' };
+const invalidPannaMessage: BulkMessage = { text: 'Enter a valid panna (3 digits)' };
 
 /** The points typed in a bulk points field: the trimmed text as a whole number, else 0. */
 export function pointsFromField(text: string): number {
@@ -115,7 +115,7 @@ export function addFamilyPannas(
 }
 
 /** A bet table row: a number and its points. */
-export interface BetTableRow {
+interface BetTableRow {
   readonly betNumber: string;
   readonly amount: number;
 }

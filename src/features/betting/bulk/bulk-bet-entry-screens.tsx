@@ -8,10 +8,10 @@ import { SingleDigitBulkScreen } from './single-digit-bulk-screen';
 import { TriplePannaBulkScreen } from './triple-panna-bulk-screen';
 
 /** A bulk entry screen: given the market (its type is its own). */
-export type BetEntryScreenComponent = FunctionComponent<{ game: Game }>;
+type BetEntryScreenComponent = FunctionComponent<{ game: Game }>;
 
 /** The game types that are played on a bulk screen. */
-export type BulkGameTypeName =
+type BulkGameTypeName =
   | 'singleDigitBulk'
   | 'jodiDigitBulk'
   | 'jodiFamily'

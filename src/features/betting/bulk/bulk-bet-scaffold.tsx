@@ -7,13 +7,14 @@ import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { InlineErrorBanner } from '@/core/ui/auth-kit';
 import { useMountedRef } from '@/core/ui/use-mounted';
+import { betToastSinkProvider } from '../screens/bet-toasts';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
 import { totalPointsOf, type BetEntryState } from '../state/bet-entry-state';
 import { bulkBidCount } from './bulk-actions';
 import styles from './bulk.module.css';
 
-export type BulkBodyBuilder = (state: BetEntryState, notifier: BetEntryNotifier) => ReactNode;
+type BulkBodyBuilder = (state: BetEntryState, notifier: BetEntryNotifier) => ReactNode;
 
 /**
  * The frame of every bulk screen: the header with the market, the type and the balance, the
@@ -68,7 +69,7 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
  * The count of bets, their total points and the submit button; absent while the entry stakes
  * nothing. While a placement runs the button shows a spinner and does nothing.
  */
-export function BulkBetBottomBar(props: {
+function BulkBetBottomBar(props: {
   game: Game;
   type: GameType;
   state: BetEntryState;
@@ -77,11 +78,12 @@ export function BulkBetBottomBar(props: {
   const { game, type, state, notifier } = props;
   const t = useTranslate();
   const shown = useMountedRef();
+  const toasts = useProvider(betToastSinkProvider);
 
   const total = totalPointsOf(type, state);
   if (total < 1) return null;
   const bids = bulkBidCount(type, state.digitAmounts, state.numberAmounts);
-  const submit = () => void placeBulkBetsWithFeedback(notifier, game, () => shown.current);
+  const submit = () => void placeBulkBetsWithFeedback(notifier, game, toasts, () => shown.current);
   return (
     <footer className={styles.bottomBar}>
       <div className={styles.barFigure}>

@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppToaster } from '@/core/ui/toasts';
 import { LOOKS, renderIn, setLook } from '@/test/app-harness';
 import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 import { GameType } from '@/core/records/game-type';
 import { flush, sampleGame } from '@/test/sample-records';
 import { selectBetEntryScreen } from '../screens/bet-entry-screen';
-import { connectBetToasts } from '../screens/bet-toasts';
+import { overrideProvider } from '@/core/state/providers';
+import { betToastSinkProvider, translatedBetToasts } from '../screens/bet-toasts';
 import { bulkBetEntryScreens } from './bulk-bet-entry-screens';
-
-let disconnectToasts: (() => void) | null = null;
-afterEach(() => {
-  disconnectToasts?.();
-  disconnectToasts = null;
-});
 
 const market = sampleGame({ marketName: 'Kalyan', openTime: '15:00' });
 
@@ -32,7 +27,11 @@ async function open(
     </MemoryRouter>
   );
   const view = renderIn(ui(<Screen game={market} />), { store: bed.store });
-  disconnectToasts = connectBetToasts(() => view.layer.context);
+  overrideProvider(
+    bed.store,
+    betToastSinkProvider,
+    translatedBetToasts(() => view.layer.context),
+  );
   await act(flush);
   return { bed, view };
 }

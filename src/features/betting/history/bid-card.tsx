@@ -12,7 +12,7 @@ import {
 import styles from './my-bids.module.css';
 
 /** The outcome of a bet as a chip in the outcome's colour. */
-export function BidOutcomeChipView(props: { outcome: string; look: BrandLook }) {
+function BidOutcomeChipView(props: { outcome: string; look: BrandLook }) {
   const chip = bidOutcomeChip(props.outcome, props.look);
   return (
     <span

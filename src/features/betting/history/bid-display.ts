@@ -11,7 +11,7 @@ export function formatGameTypeTitle(text: string): string {
     .join(' ');
 }
 
-export interface BidOutcomeChip {
+interface BidOutcomeChip {
   readonly label: 'WIN' | 'PENDING' | 'LOSS' | 'CANCELLED';
   /** The label's colour; the chip is filled with it at 13 % and bordered with it at 28 %. */
   readonly color: string;

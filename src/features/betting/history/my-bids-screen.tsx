@@ -28,11 +28,11 @@ export function MyBidsScreen() {
   return isOrbaniteBrand() ? <MyBidsScreenOrbanite /> : <MyBidsScreenLumepax />;
 }
 
-export function MyBidsScreenOrbanite() {
+function MyBidsScreenOrbanite() {
   return <MyBidsView look="orbanite" />;
 }
 
-export function MyBidsScreenLumepax() {
+function MyBidsScreenLumepax() {
   return <MyBidsView look="lumepax" />;
 }
 

@@ -4,7 +4,7 @@ import type { GameType, GameTypeName } from '@/core/records/game-type';
 import { bulkBetEntryScreens } from '../bulk/bulk-bet-entry-screens';
 import { StandardBetPage } from './standard-bet-page';
 
-export type BetEntryPage = ComponentType<{ game: Game; type: GameType }>;
+type BetEntryPage = ComponentType<{ game: Game; type: GameType }>;
 
 /** The entry screen of each game type: the standard page, or the type's bulk screen. */
 const entryScreens: Readonly<Record<GameTypeName, BetEntryPage>> = {

@@ -28,7 +28,7 @@ const numberListTypes = names(
   'jodiFamily',
 );
 
-export const isNumberListGame = (t: GameType) => numberListTypes.has(t.name);
+const isNumberListGame = (t: GameType) => numberListTypes.has(t.name);
 export const isJodiOrFullSangam = (t: GameType) =>
   t.name === 'jodiDigit' || t.name === 'jodiDigitBulk' || t.name === 'fullSangam';
 

@@ -3,7 +3,7 @@ import { entryTurnedEmpty } from '../state/bet-entry-state';
 import { digitsOnly } from './bet-page-rules';
 
 /** A value of the entry state that a field shows: empty is '', 0 or none. */
-export type WatchedValue = string | number | null;
+type WatchedValue = string | number | null;
 
 /**
  * The text of one entry field, kept in step with the state value it feeds:

@@ -29,7 +29,7 @@ export function GameTypeChooserScreen(props: { game: Game }) {
   return buildGameTypeChooser(props.game);
 }
 
-export function buildGameTypeChooser(game: Game) {
+function buildGameTypeChooser(game: Game) {
   return isOrbaniteBrand() ? (
     <GameTypeChooserScreenOrbanite game={game} />
   ) : (
@@ -58,7 +58,7 @@ function ChooserHeader(props: { game: Game; back: ReactNode; bell: ReactNode }) 
   );
 }
 
-export function GameTypeChooserScreenOrbanite(props: { game: Game }) {
+function GameTypeChooserScreenOrbanite(props: { game: Game }) {
   const navigator = useAppNavigator();
   return (
     <main className={`${styles.page} ${styles.orbanite}`}>
@@ -88,7 +88,7 @@ export function GameTypeChooserScreenOrbanite(props: { game: Game }) {
   );
 }
 
-export function GameTypeChooserScreenLumepax(props: { game: Game }) {
+function GameTypeChooserScreenLumepax(props: { game: Game }) {
   const navigator = useAppNavigator();
   return (
     <main className={`${styles.page} ${styles.lumepax}`}>
@@ -116,11 +116,11 @@ export function GameTypeChooserScreenLumepax(props: { game: Game }) {
 
 type Nav = ReturnType<typeof useAppNavigator>;
 
-export function openBetEntryOrbanite(navigator: Nav, game: Game, tile: GameTypeTileOrbanite) {
+function openBetEntryOrbanite(navigator: Nav, game: Game, tile: GameTypeTileOrbanite) {
   openBetEntry(navigator, game, tile.type);
 }
 
-export function openBetEntryLumepax(navigator: Nav, game: Game, tile: GameTypeTileLumepax) {
+function openBetEntryLumepax(navigator: Nav, game: Game, tile: GameTypeTileLumepax) {
   openBetEntry(navigator, game, tile.type);
 }
 

@@ -42,7 +42,7 @@ const icon = {
   motor: GameType.spMotor.iconPath,
 };
 
-export const DOUBLE_PANNA_BACK_ICON = 'assets/orbanite/Game_screen/double_panna_back_icon.svg';
+const DOUBLE_PANNA_BACK_ICON = 'assets/orbanite/Game_screen/double_panna_back_icon.svg';
 
 /** Label, type, icon and its (square) size, in the chooser's order. */
 const tiles: ReadonlyArray<readonly [string, GameType, string, number]> = [

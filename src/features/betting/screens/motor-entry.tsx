@@ -7,8 +7,7 @@ import { payout } from './bet-page-rules';
 import { DigitsInput, useEntryField } from './entry-fields';
 import styles from './bet-entry-views.module.css';
 
-export const NO_PANNAS_FOUND =
-  'No pannas found for these digits. Try different digits or add more.';
+const NO_PANNAS_FOUND = 'No pannas found for these digits. Try different digits or add more.';
 
 type Switch = {
   label: string;

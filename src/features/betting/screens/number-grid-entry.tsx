@@ -1,5 +1,5 @@
 import { useTranslate } from '@/core/i18n/translate';
-import { betNumbersForGameType } from '../numbers/bet-numbers';
+import { betNumbersForGameType } from '@/core/numbers/bet-numbers';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 import type { BetEntryState } from '../state/bet-entry-state';
 import { AmountField } from './amount-field';
@@ -10,7 +10,7 @@ const GRID_FIELD_MAX = 6;
 const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
 /** Ten equal cells "0" to "9"; the selected one is highlighted. */
-export function DigitSelectorRow(props: {
+function DigitSelectorRow(props: {
   selected: string | null;
   onDigit: (digit: string) => void;
   compact?: boolean;

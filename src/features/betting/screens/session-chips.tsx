@@ -4,7 +4,7 @@ import type { BetEntryState } from '../state/bet-entry-state';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 import styles from './bet-entry-views.module.css';
 
-export const OPEN_SESSION_ENDED_NOTE = 'Open session has ended for this market. Close play only.';
+const OPEN_SESSION_ENDED_NOTE = 'Open session has ended for this market. Close play only.';
 
 /**
  * OPEN and CLOSE. Once the open session has ended OPEN is disabled and the note says so; CLOSE

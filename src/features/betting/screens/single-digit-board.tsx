@@ -58,14 +58,14 @@ export function SingleDigitBoard(props: {
 const sortedDigits = (m: AmountMap) => [...m.keys()].sort();
 
 /** The largest win of one entered digit: max of amount × rate, truncated to whole points. */
-export function maxWinOfOneDigit(amounts: AmountMap, rate: number): number {
+function maxWinOfOneDigit(amounts: AmountMap, rate: number): number {
   let best = 0.0;
   for (const amount of amounts.values()) best = Math.max(best, amount * rate);
   return Math.trunc(best);
 }
 
 /** The digits entered, their total and what one winning digit would pay. */
-export function BetSummaryCard(props: { amounts: AmountMap; digits: string[]; rate: number }) {
+function BetSummaryCard(props: { amounts: AmountMap; digits: string[]; rate: number }) {
   const t = useTranslate();
   let total = 0;
   for (const d of props.digits) total += props.amounts.get(d) ?? 0;

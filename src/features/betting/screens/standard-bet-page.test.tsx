@@ -3,22 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { toast as sonner } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/backend-error';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { GameType } from '@/core/records/game-type';
 import { LOOKS, setLook } from '@/test/app-harness';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 import { renderBetScreens, type BetScreensOptions } from '../testing/bet-screen-harness';
-import { connectBetToasts } from './bet-toasts';
 
-let disconnect: () => void;
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  disconnect = connectBetToasts();
   logs = captureLogs();
 });
 afterEach(() => {
-  disconnect();
   logs.stop();
   // Toasts of one test must not show in the next.
   sonner.dismiss();

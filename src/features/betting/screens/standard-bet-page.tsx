@@ -20,6 +20,7 @@ import { useOnScreenKeyboardOpen } from '@/platform/keyboard-inset';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
 import { isMotorType, isSangamType, type BetEntryState } from '../state/bet-entry-state';
 import { placeBetsWithFeedback } from '../state/bet-feedback';
+import { betToastSinkProvider } from './bet-toasts';
 import {
   betListEntries,
   initialPointsForType,
@@ -46,7 +47,7 @@ export function StandardBetPage(props: { game: Game; type: GameType }) {
   return <StandardBetScreen game={props.game} type={props.type} />;
 }
 
-export function StandardBetScreen(props: { game: Game; type: GameType }) {
+function StandardBetScreen(props: { game: Game; type: GameType }) {
   const { game, type } = props;
   const provider = betEntryProvider(type);
   const state = useProvider(provider);
@@ -62,7 +63,8 @@ export function StandardBetScreen(props: { game: Game; type: GameType }) {
     notifier.markOpenSessionEnded(game);
   }, [notifier, game]);
 
-  const submit = () => void placeBetsWithFeedback(notifier, game, () => mounted.current);
+  const toasts = useProvider(betToastSinkProvider);
+  const submit = () => void placeBetsWithFeedback(notifier, game, toasts, () => mounted.current);
   const total = notifier.totalPoints();
   const barShown = showsTotalBar(type) && total > 0 && !keyboardOpen;
   const orbanite = isOrbaniteBrand();

@@ -18,7 +18,7 @@ import {
 import type { Game } from '@/core/records/game';
 import type { GameType } from '@/core/records/game-type';
 import type { Wallet } from '@/core/records/wallet';
-import { isDigitsOnly, isValidDigitText, motorPannas } from '../numbers/bet-numbers';
+import { isDigitsOnly, isValidDigitText, motorPannas } from '@/core/numbers/bet-numbers';
 import { sessionText } from '../backend/bet-rows';
 import { betsRepositoryProvider, type BetsRepository } from '../backend/bets-repository';
 import { betError, betErrorFromException } from './bet-error';

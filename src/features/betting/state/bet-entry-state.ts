@@ -52,7 +52,7 @@ const presetTypes: ReadonlySet<GameTypeName> = new Set([
 ]);
 
 /** Types whose screens start with the digit "0" selected. */
-export function presetsFirstDigit(type: GameType): boolean {
+function presetsFirstDigit(type: GameType): boolean {
   return presetTypes.has(type.name);
 }
 

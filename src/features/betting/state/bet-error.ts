@@ -1,4 +1,4 @@
-import { errorText } from '@/core/logging/logger';
+import { errorText } from '@/base/logger';
 
 /** A message for the player: a translation key and the values of its placeholders. */
 export interface BetErrorMessage {

@@ -12,29 +12,13 @@ export interface BetToast {
   readonly position: 'bottom' | 'center';
 }
 
+/** Where the placement toasts go (`betToastSinkProvider`: the app's toast host). */
 export type BetToastSink = (toast: BetToast) => void;
-
-let sink: BetToastSink | null = null;
-
-/**
- * Connects placement feedback to the app's toast host (which translates the key with its
- * parameters). Answers a function that disconnects it again.
- */
-export function setBetToastSink(next: BetToastSink): () => void {
-  sink = next;
-  return () => {
-    if (sink === next) sink = null;
-  };
-}
-
-/** Where every placement toast goes. */
-export function showBetToast(toast: BetToast): void {
-  sink?.(toast);
-}
 
 async function placeWithFeedback(
   notifier: BetEntryNotifier,
   game: Game,
+  showBetToast: BetToastSink,
   isShown: () => boolean,
   bulk: boolean,
 ): Promise<boolean> {
@@ -69,16 +53,18 @@ async function placeWithFeedback(
 export function placeBetsWithFeedback(
   notifier: BetEntryNotifier,
   game: Game,
+  toasts: BetToastSink,
   isShown: () => boolean = () => true,
 ): Promise<boolean> {
-  return placeWithFeedback(notifier, game, isShown, false);
+  return placeWithFeedback(notifier, game, toasts, isShown, false);
 }
 
 /** The bulk screens' submit: as the standard one, and a failure without a message says "Error". */
 export function placeBulkBetsWithFeedback(
   notifier: BetEntryNotifier,
   game: Game,
+  toasts: BetToastSink,
   isShown: () => boolean = () => true,
 ): Promise<boolean> {
-  return placeWithFeedback(notifier, game, isShown, true);
+  return placeWithFeedback(notifier, game, toasts, isShown, true);
 }

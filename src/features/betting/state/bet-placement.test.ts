@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/backend-error';
-import { captureLogs } from '@/core/logging/logger';
+import { captureLogs } from '@/base/logger';
 import { GameType } from '@/core/records/game-type';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import {
@@ -17,7 +17,6 @@ import {
   BET_SUCCESS_COLOR,
   placeBetsWithFeedback,
   placeBulkBetsWithFeedback,
-  setBetToastSink,
   type BetToast,
 } from './bet-feedback';
 import { betResultDate } from './bet-result-date';
@@ -417,14 +416,13 @@ describe('placeBets: while it runs and after', () => {
 describe('placement feedback', () => {
   it('a green toast at the bottom on success, the red message in the centre on failure', async () => {
     const toasts: BetToast[] = [];
-    const stop = setBetToastSink((t) => toasts.push(t));
+    const sink = (t: BetToast) => void toasts.push(t);
     const bed = bettingTestbed({ balance: 1_000 });
     const { notifier } = await openBetEntry(bed.store, T.singleDigitBulk);
     notifier.setDigitAmount('3', 10);
-    expect(await placeBulkBetsWithFeedback(notifier, market)).toBe(true);
-    expect(await placeBetsWithFeedback(notifier, market)).toBe(false);
-    expect(await placeBetsWithFeedback(notifier, market, () => false)).toBe(false);
-    stop();
+    expect(await placeBulkBetsWithFeedback(notifier, market, sink)).toBe(true);
+    expect(await placeBetsWithFeedback(notifier, market, sink)).toBe(false);
+    expect(await placeBetsWithFeedback(notifier, market, sink, () => false)).toBe(false);
     expect(toasts).toEqual([
       {
         key: 'betting.betPlacedSuccessfully',
@@ -443,17 +441,16 @@ describe('placement feedback', () => {
 
   it('a submit while a placement runs shows nothing', async () => {
     const toasts: BetToast[] = [];
-    const stop = setBetToastSink((t) => toasts.push(t));
+    const sink = (t: BetToast) => void toasts.push(t);
     const bed = bettingTestbed();
     const { notifier } = await openBetEntry(bed.store, T.singleDigitBulk);
     notifier.setDigitAmount('3', 10);
     bed.bets.hold();
-    const first = placeBulkBetsWithFeedback(notifier, market);
-    expect(await placeBulkBetsWithFeedback(notifier, market)).toBe(false);
+    const first = placeBulkBetsWithFeedback(notifier, market, sink);
+    expect(await placeBulkBetsWithFeedback(notifier, market, sink)).toBe(false);
     expect(toasts).toEqual([]);
     bed.bets.release();
     await first;
-    stop();
     expect(toasts.map((t) => t.key)).toEqual(['betting.betPlacedSuccessfully']);
   });
 });

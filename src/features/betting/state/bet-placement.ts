@@ -1,5 +1,5 @@
 import type { GameType, GameTypeName } from '@/core/records/game-type';
-import { isValidDigitText, isValidPannaText } from '../numbers/bet-numbers';
+import { isValidDigitText, isValidPannaText } from '@/core/numbers/bet-numbers';
 import {
   motorBetRow,
   numberBetRow,
@@ -32,7 +32,7 @@ export type PlacementCall =
       readonly session: BetSession;
     };
 
-export interface PlacementPlan {
+interface PlacementPlan {
   readonly call: PlacementCall;
   /**
    * The state after success: what was sent is cleared, but only where it still stands as it was
@@ -41,7 +41,7 @@ export interface PlacementPlan {
   readonly clearSent: (state: BetEntryState) => BetEntryState;
 }
 
-export type PlacementCheck =
+type PlacementCheck =
   | { readonly ok: false; readonly error: BetErrorMessage }
   | { readonly ok: true; readonly plan: PlacementPlan };
 
@@ -69,7 +69,7 @@ function withoutSent(
   return next.size === current.size ? current : next;
 }
 
-export function singleDigitBetsPlan(
+function singleDigitBetsPlan(
   state: BetEntryState,
   minBid: number,
   session: BetSession,
@@ -96,7 +96,7 @@ const typesWithoutDigit: ReadonlySet<GameTypeName> = new Set([
   'jodiFamily',
 ]);
 
-export function numberBetsPlan(
+function numberBetsPlan(
   type: GameType,
   state: BetEntryState,
   minBid: number,
@@ -119,11 +119,7 @@ export function numberBetsPlan(
   };
 }
 
-export function motorBetsPlan(
-  state: BetEntryState,
-  minBid: number,
-  session: BetSession,
-): PlacementCheck {
+function motorBetsPlan(state: BetEntryState, minBid: number, session: BetSession): PlacementCheck {
   const pannas = state.selectedPannas;
   const amount = state.amountPerPanna;
   if (pannas.length === 0) return fail('betting.error.selectPannas');
@@ -170,7 +166,7 @@ const clearSangam =
       ...(s.sangamAmount === sent.sangamAmount && { sangamAmount: 0 }),
     });
 
-export function halfSangamBetPlan(
+function halfSangamBetPlan(
   state: BetEntryState,
   minBid: number,
   session: BetSession,
@@ -200,7 +196,7 @@ export function halfSangamBetPlan(
 }
 
 /** A full sangam always goes out for the open session, whatever the state's session. */
-export function fullSangamBetPlan(state: BetEntryState, minBid: number): PlacementCheck {
+function fullSangamBetPlan(state: BetEntryState, minBid: number): PlacementCheck {
   const amount = state.sangamAmount;
   const open = state.sangamOpenPart;
   const close = state.sangamClosePart;

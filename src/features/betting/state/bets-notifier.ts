@@ -3,12 +3,17 @@ import { betsRepositoryProvider, type BetsRepository } from '../backend/bets-rep
 import type { Bet } from '../records/bet';
 
 /** The bid history: loading, then the player's bets (or the failure of the call). */
-export class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
+class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
   /** Only the newest read may set the state (a refresh can overtake the first load). */
   private reads = 0;
 
   constructor(private readonly repository: BetsRepository) {
     super(AsyncValue.loading());
+  }
+
+  /** The history loads as soon as it is shown. */
+  protected override onStart(): void {
+    void this.loadBets();
   }
 
   /** Reads the bets afresh, showing the loading state meanwhile. */
@@ -37,10 +42,6 @@ export class BetsNotifier extends Notifier<AsyncValue<Bet[]>> {
 /** Made when the history opens (and loads at once), dropped when it closes. */
 export const myBidsProvider = notifierProvider(
   'myBidsProvider',
-  (ref) => {
-    const notifier = new BetsNotifier(ref.get(betsRepositoryProvider));
-    void notifier.loadBets();
-    return notifier;
-  },
+  (ref) => new BetsNotifier(ref.get(betsRepositoryProvider)),
   { autoDispose: true },
 );

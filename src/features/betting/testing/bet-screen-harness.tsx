@@ -16,12 +16,11 @@ import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { preferencesOver } from '@/platform/preferences';
 import { renderApp } from '@/test/app-harness';
 import { sampleGame, sampleUser } from '@/test/sample-records';
-import { GameTypeChooserScreen } from '../screens/game-type-chooser-screen';
 import { betEntryLocation } from '../screens/bet-entry-route';
 import { bettingTestbed, type BettingTestbed } from './betting-fakes';
 
 /** The history entry of "/market-games" (or an entry page on it) pushed with `game`. */
-export function marketGamesEntry(game: Game, type?: GameType) {
+function marketGamesEntry(game: Game, type?: GameType) {
   const [pathname, search] = (type ? betEntryLocation(type) : Routes.marketGames).split('?');
   return {
     pathname: pathname!,
@@ -58,7 +57,6 @@ export function renderBetScreens(o: BetScreensOptions = {}) {
   const result = renderApp({
     store,
     entries: [Routes.home, marketGamesEntry(game, o.type)],
-    screens: { marketGames: GameTypeChooserScreen },
   });
   return { ...result, bed, game };
 }

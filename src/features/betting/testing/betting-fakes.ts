@@ -15,10 +15,12 @@ import { ServerClock, serverClockProvider } from '@/core/clock/server-clock';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import type { GameType } from '@/core/records/game-type';
 import type { Wallet } from '@/core/records/wallet';
-import { createAppStore, overrideProvider, readNotifier, type Store } from '@/core/state/providers';
+import { createAppScope } from '@/core/startup/app-features';
+import { overrideProvider, readNotifier, type Store } from '@/core/state/providers';
 import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import { flush, sampleWallet } from '@/test/sample-records';
 import type { BetRow, BetSession } from '../backend/bet-rows';
+import { bettingFeature } from '../betting-feature';
 import { BetsRepository, betsRepositoryProvider } from '../backend/bets-repository';
 import { betEntryProvider } from '../state/bet-entry-notifier';
 
@@ -57,7 +59,7 @@ export type PlacementCallRecord =
     };
 
 /** Records every call; answers at once, or fails with `failWith`, or waits while `hold` is on. */
-export class FakeBetsRepository extends BetsRepository {
+class FakeBetsRepository extends BetsRepository {
   readonly calls: PlacementCallRecord[] = [];
   failWith: unknown = null;
   private held: Gate | null = null;
@@ -118,7 +120,7 @@ export class FakeBetsRepository extends BetsRepository {
 }
 
 /** Answers `settings` (the defaults with a chosen minimum bid); `hold` keeps the read pending. */
-export class FakeSettingsRepository extends SettingsRepository {
+class FakeSettingsRepository extends SettingsRepository {
   settings: AppSettings = defaultAppSettings;
   reads = 0;
   private held: Gate | null = null;
@@ -143,7 +145,7 @@ export class FakeSettingsRepository extends SettingsRepository {
 }
 
 /** The signed-in player's wallet stream, driven by the test. */
-export class FakeWalletRepository extends WalletRepository {
+class FakeWalletRepository extends WalletRepository {
   subscriptions = 0;
   private current: Wallet | null = null;
   private readonly open = new Set<Observer<Wallet>>();
@@ -187,11 +189,11 @@ export interface BettingTestbed {
   clock: ServerClock;
 }
 
-/** A store from `createAppStore` with every dependency of the bet entry replaced. */
+/** A provider scope with the betting feature and every dependency of the bet entry replaced. */
 export function bettingTestbed(
   o: { minBid?: number; clock?: ServerClock; balance?: number | null } = {},
 ): BettingTestbed {
-  const store = createAppStore();
+  const store = createAppScope([bettingFeature]);
   const bets = new FakeBetsRepository();
   const settings = new FakeSettingsRepository();
   settings.settings = { ...defaultAppSettings, minBid: o.minBid ?? 5 };

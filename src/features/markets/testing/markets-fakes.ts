@@ -24,10 +24,12 @@ import { gameResultFromJson, type GameResult } from '@/core/records/game-result'
 import { formatDate } from '@/core/records/timestamps';
 import type { Wallet } from '@/core/records/wallet';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
-import { AsyncValue, createAppStore, overrideProvider, type Store } from '@/core/state/providers';
+import { createAppScope, type AppFeature } from '@/core/startup/app-features';
+import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream } from '@/core/state/stream';
 import { preferencesOver } from '@/platform/preferences';
 import { sampleWallet } from '@/test/sample-records';
+import { marketsFeature } from '../markets-feature';
 
 export function result(
   gameId: string,
@@ -105,14 +107,16 @@ export interface MarketsStoreOptions {
   readonly auth?: AuthState | null;
   readonly settings?: AppSettings;
   readonly rates?: AsyncValue<GameRates | null>;
+  /** Features of the scope beside the markets feature (ports the test gives). */
+  readonly features?: readonly AppFeature[];
 }
 
 /**
- * A store as `main` makes it with a signed-in player, whose markets list, wallet, settings and
- * rates are the given values and whose repository reads are the fake's.
+ * A store as `main` makes it with the markets feature and a signed-in player, whose markets list,
+ * wallet, settings and rates are the given values and whose repository reads are the fake's.
  */
 export function marketsStore(options: MarketsStoreOptions = {}): Store {
-  const store = createAppStore();
+  const store = createAppScope([marketsFeature, ...(options.features ?? [])]);
   const repository = options.repository ?? new FakeMarketsRepository();
   overrideProvider(store, sharedPreferencesProvider, preferencesOver(localStorage));
   if (options.auth !== null)

@@ -7,11 +7,11 @@ import { GameType, type GameTypeName } from '@/core/records/game-type';
  */
 
 /** 1..9 for the digits 1..9, and 10 for 0. */
-export function digitRankZeroAsTen(digit: number): number {
+function digitRankZeroAsTen(digit: number): number {
   return digit === 0 ? 10 : digit;
 }
 
-export function compareDigitsZeroLast(a: number, b: number): number {
+function compareDigitsZeroLast(a: number, b: number): number {
   return digitRankZeroAsTen(a) - digitRankZeroAsTen(b);
 }
 
@@ -68,7 +68,7 @@ export function isValidPannaText(t: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Generators
 
-export function pannaDigitSum(panna: string): number {
+function pannaDigitSum(panna: string): number {
   let sum = 0;
   for (const c of panna) sum += Number(c);
   return sum;
@@ -91,12 +91,12 @@ export function doublePannasForDigit(digit: string | null | undefined): string[]
 }
 
 /** "30" … "39" for the digit "3". */
-export function jodisForDigit(digit: string | null | undefined): string[] {
+function jodisForDigit(digit: string | null | undefined): string[] {
   if (digit === null || digit === undefined || !isValidDigitText(digit)) return [];
   return Array.from({ length: 10 }, (_, i) => `${digit}${i}`);
 }
 
-export function allTriplePannas(): string[] {
+function allTriplePannas(): string[] {
   return [...triplePannaTable];
 }
 
@@ -125,7 +125,7 @@ export function pannasForBulkType(type: GameType, digit: string): string[] {
 }
 
 /** A panna's digits in rank order (0 last). */
-export function inRankOrder(digits: readonly number[]): string {
+function inRankOrder(digits: readonly number[]): string {
   return [...digits].sort(compareDigitsZeroLast).join('');
 }
 
@@ -144,7 +144,7 @@ export function familyPannas(panna: string): string[] {
 }
 
 /** True when every character of the panna is in the set. */
-export function hasAllDigitsIn(panna: string, digits: ReadonlySet<string>): boolean {
+function hasAllDigitsIn(panna: string, digits: ReadonlySet<string>): boolean {
   return [...panna].every((c) => digits.has(c));
 }
 
@@ -167,7 +167,7 @@ export function motorPannas(
   ];
 }
 
-export type PannaKind = 'Single Panna' | 'Double Panna' | 'Triple Panna';
+type PannaKind = 'Single Panna' | 'Double Panna' | 'Triple Panna';
 
 /** The kind of a panna by its count of distinct digits; also the server game type of motor bets. */
 export function pannaKindOf(panna: string): PannaKind {

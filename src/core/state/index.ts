@@ -1,3 +1,0 @@
-export * from './providers';
-export * from './stream';
-export * from './hooks';
