@@ -127,7 +127,6 @@ export interface TestServerOptions {
   appDir?: string;
   /** Caps of this server; the tests sign many players up from one address (see TEST_LIMITS). */
   limits?: Partial<LimitOptions>;
-  loginEmailDomain?: string;
   trustedProxies?: string[];
   /** Use the embedded database even when DATABASE_URL is set. */
   embedded?: boolean;
@@ -198,7 +197,6 @@ async function runTestServer(
     databaseUrl,
     appDir: opts.appDir ?? null,
     limits: { ...TEST_LIMITS, ...opts.limits },
-    ...(opts.loginEmailDomain ? { loginEmailDomain: opts.loginEmailDomain } : {}),
     ...(opts.trustedProxies ? { trustedProxies: opts.trustedProxies } : {}),
     clock: clock.now,
     payments,
