@@ -10,6 +10,7 @@ import { ApiError } from './api-error';
 import type { Filter } from './filters';
 import { readQuery, type ApiRequest, type JsonObject, type ReadQuery } from './request';
 import type { SelectItem } from './select-parser';
+import { CAST_TYPES } from './sql';
 
 /**
  * The second stage of a REST request: every name it uses looked up in the schema cache. A plan
@@ -42,6 +43,7 @@ export interface Level {
 
 export type Output =
   | { kind: 'all' }
+  /** `cast`: one of the names of CAST_TYPES. */
   | { kind: 'column'; column: Column; key: string; cast: string | null }
   | { kind: 'embed'; embed: Embed };
 
@@ -125,32 +127,6 @@ export type Plan =
       head: boolean;
       readOnly: boolean;
     };
-
-/** Types a selected column may be cast to, as SQL writes them. */
-const CASTS: Record<string, string> = {
-  text: 'text',
-  varchar: 'text',
-  int2: 'smallint',
-  smallint: 'smallint',
-  int4: 'integer',
-  int: 'integer',
-  integer: 'integer',
-  int8: 'bigint',
-  bigint: 'bigint',
-  numeric: 'numeric',
-  float4: 'real',
-  real: 'real',
-  float8: 'double precision',
-  bool: 'boolean',
-  boolean: 'boolean',
-  date: 'date',
-  time: 'time',
-  timestamp: 'timestamp',
-  timestamptz: 'timestamptz',
-  uuid: 'uuid',
-  json: 'json',
-  jsonb: 'jsonb',
-};
 
 export function planRequest(schema: SchemaCache, req: ApiRequest): Plan {
   switch (req.action) {
@@ -330,8 +306,9 @@ function levelAt(
       const column = columnOf(table, item.name);
       let cast: string | null = null;
       if (item.cast) {
-        cast = CASTS[item.cast.toLowerCase()] ?? null;
-        if (!cast) throw new ApiError(400, '42704', `type "${item.cast}" does not exist`);
+        cast = item.cast.toLowerCase();
+        if (!Object.hasOwn(CAST_TYPES, cast))
+          throw new ApiError(400, '42704', `type "${item.cast}" does not exist`);
       }
       return { kind: 'column', column, key: item.alias ?? item.name, cast };
     }

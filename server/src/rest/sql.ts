@@ -25,6 +25,32 @@ export interface ReadLimits {
   answerBytes: number;
 }
 
+/** The types a selected column may be cast to (`column::type`), as SQL writes them. */
+export const CAST_TYPES: Readonly<Record<string, string>> = {
+  text: 'text',
+  varchar: 'text',
+  int2: 'smallint',
+  smallint: 'smallint',
+  int4: 'integer',
+  int: 'integer',
+  integer: 'integer',
+  int8: 'bigint',
+  bigint: 'bigint',
+  numeric: 'numeric',
+  float4: 'real',
+  real: 'real',
+  float8: 'double precision',
+  bool: 'boolean',
+  boolean: 'boolean',
+  date: 'date',
+  time: 'time',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamptz',
+  uuid: 'uuid',
+  json: 'json',
+  jsonb: 'jsonb',
+};
+
 /** A name as a quoted SQL identifier. */
 export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -148,7 +174,8 @@ function levelSql(
     if (item.kind === 'all') out.list.push(`${a}.*`);
     else if (item.kind === 'column') {
       const expr = `${a}.${ident(item.column.name)}`;
-      out.list.push(`${item.cast ? `${expr}::${item.cast}` : expr} as ${ident(item.key)}`);
+      const cast = item.cast ? CAST_TYPES[item.cast] : undefined;
+      out.list.push(`${cast ? `${expr}::${cast}` : expr} as ${ident(item.key)}`);
     } else {
       const e = item.embed;
       const n = ++counter.n;
