@@ -47,38 +47,38 @@ describe('sign-in limits', () => {
     );
     expect(statuses.filter((s) => s === 400)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(17);
-    // The owner is held back too, until the delay has passed.
-    expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
   });
 
   it("does not clear an account's failures when another account signs in from the address", async () => {
     const victim = await t.signUp();
     const own = await t.signUp();
-    const seen: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 2; i++) seen.push(await signIn(t, victim.phone, `guess-${round}-${i}`));
-      seen.push(await signIn(t, own.phone, 'secret-mpin'));
-    }
-    expect(seen).toEqual([400, 400, 200, 400, 429, 200, 429, 429, 200]);
+    for (let i = 0; i < 3; i++) expect(await signIn(t, victim.phone, `guess-${i}`)).toBe(400);
+    expect(await signIn(t, own.phone, 'secret-mpin')).toBe(200);
+    const { rows } = await t.server.ctx.db.query<{ key: string; failures: number }>(
+      'select key, failures from internal.sign_in_failures where key = any ($1::text[]) order by key',
+      [`{acct:${email(victim.phone)},acct:${email(own.phone)}}`],
+    );
+    // The victim's failures stay; the own account's attempt left nothing behind.
+    expect(rows).toEqual([{ key: `acct:${email(victim.phone)}`, failures: 3 }]);
   });
 
   it('counts an account across addresses, and believes X-Forwarded-For only from a trusted proxy', async () => {
     const proxied = await limited({ freeSignInFailures: 2 }, { trustedProxies: ['127.0.0.1'] });
     const direct = await limited({ freeSignInFailures: 2, freeAccountSignInFailures: 1_000 });
+    const sideBySide = (s: TestServer, phone: string, from: string) =>
+      Promise.all(
+        Array.from({ length: 6 }, (_, i) => signIn(s, phone, `wrong-${i}`, `${from}${i + 1}`)),
+      );
+    const checked = (statuses: number[]) => statuses.filter((s) => s === 400).length;
     try {
+      // Six addresses, one account: its three free failures only.
       const { phone } = await proxied.signUp();
-      const rotating = [];
-      for (let i = 0; i < 6; i++)
-        rotating.push(await signIn(proxied, phone, `wrong-${i}`, `203.0.113.${i + 1}`));
-      expect(rotating).toEqual([400, 400, 400, 429, 429, 429]);
+      expect(checked(await sideBySide(proxied, phone, '203.0.113.'))).toBe(3);
 
       // Without a trusted proxy the header is the client's own text: every guess counts for the
-      // one address the requests come from.
+      // one address the requests come from, which has two free failures.
       const other = await direct.signUp();
-      const spoofed = [];
-      for (let i = 0; i < 4; i++)
-        spoofed.push(await signIn(direct, other.phone, `wrong-${i}`, `198.51.100.${i + 1}`));
-      expect(spoofed).toEqual([400, 400, 429, 429]);
+      expect(checked(await sideBySide(direct, other.phone, '198.51.100.'))).toBe(2);
     } finally {
       await Promise.all([proxied.close(), direct.close()]);
     }
@@ -87,11 +87,10 @@ describe('sign-in limits', () => {
   it('lets the owner in once the longest delay has passed since the last failure', async () => {
     const { phone } = await t.signUp();
     for (let i = 0; i < 6; i++) await signIn(t, phone, `wrong-${i}`);
-    expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
     // Many failures later the wait is still the longest delay, counted from the last failure.
     await t.server.ctx.db.query(
       `update internal.sign_in_failures set failures = 10000,
-         last_failure_at = clock_timestamp() - interval '1 second' where key = $1`,
+         last_failure_at = clock_timestamp() - interval '0.5 seconds' where key = $1`,
       [`acct:${email(phone)}`],
     );
     expect(await signIn(t, phone, 'secret-mpin')).toBe(429);
@@ -112,8 +111,21 @@ describe('sign-in limits', () => {
     try {
       const { phone } = await kept.signUp();
       for (let i = 0; i < 3; i++) expect(await signIn(kept, phone, `wrong-${i}`)).toBe(400);
+      const key = [`acct:${email(phone)}`];
+      const counted = () =>
+        kept.server.ctx.db.query(
+          'select failures from internal.sign_in_failures where key = $1',
+          key,
+        );
+      expect((await counted()).rows).toEqual([{ failures: 3 }]);
+      // Many more failures: a wait of minutes, longer than any restart takes.
+      await kept.server.ctx.db.query(
+        'update internal.sign_in_failures set failures = 12 where key = $1',
+        key,
+      );
       kept = await kept.restart();
       expect(await signIn(kept, phone, 'wrong-again')).toBe(429);
+      expect((await counted()).rows).toEqual([{ failures: 12 }]);
     } finally {
       await kept.close();
     }

@@ -44,10 +44,13 @@ async function follow(client: SupabaseClient, table: string) {
 }
 
 /**
- * Runs `change` with the database's own query, then waits until every change is delivered;
- * answers the statements the server ran meanwhile.
+ * Runs `change` with the database's own query, then waits until `delivered` holds and every
+ * change queued is handled; answers the statements the server ran meanwhile.
  */
-async function statementsWhile(change: (db: Database) => Promise<unknown>): Promise<string[]> {
+async function statementsWhile(
+  change: (db: Database) => Promise<unknown>,
+  delivered: () => boolean,
+): Promise<string[]> {
   const db = t.server.ctx.db;
   const { query, transaction } = db;
   const ran: string[] = [];
@@ -62,9 +65,9 @@ async function statementsWhile(change: (db: Database) => Promise<unknown>): Prom
   };
   try {
     await change(plain);
+    await until(delivered);
     await new Promise((r) => setTimeout(r, 100));
     await t.server.realtime.settled();
-    await new Promise((r) => setTimeout(r, 100));
   } finally {
     db.query = query;
     db.transaction = transaction;
@@ -77,8 +80,9 @@ describe('who hears of a change', () => {
     const players = await Promise.all(Array.from({ length: 5 }, () => t.signUp()));
     const seen = await Promise.all(players.map((p) => follow(p.client, 'wallets')));
     const owner = players[2] as (typeof players)[number];
-    const ran = await statementsWhile((db) =>
-      db.query('update wallets set balance = 70 where user_id = $1', [owner.user.id]),
+    const ran = await statementsWhile(
+      (db) => db.query('update wallets set balance = 70 where user_id = $1', [owner.user.id]),
+      () => seen[2]?.length === 1,
     );
     expect(ran).toEqual([]);
     expect(seen.map((s) => s.length)).toEqual([0, 0, 1, 0, 0]);
@@ -89,12 +93,15 @@ describe('who hears of a change', () => {
     const players = await Promise.all(Array.from({ length: 5 }, () => t.signUp()));
     const seen = await Promise.all(players.map((p) => follow(p.client, 'test_notes')));
     const author = players[0] as (typeof players)[number];
-    const ran = await statementsWhile(async (db) => {
-      await db.query('insert into test_notes (user_id) values ($1)', [author.user.id]);
-      await db.query('insert into test_notes (user_id, shared) values ($1, true)', [
-        author.user.id,
-      ]);
-    });
+    const ran = await statementsWhile(
+      async (db) => {
+        await db.query('insert into test_notes (user_id) values ($1)', [author.user.id]);
+        await db.query('insert into test_notes (user_id, shared) values ($1, true)', [
+          author.user.id,
+        ]);
+      },
+      () => seen.every((s, i) => s.length === (i === 0 ? 2 : 1)),
+    );
     expect(ran.filter((sql) => sql.includes('rows_visible_to'))).toHaveLength(2);
     expect(ran).toHaveLength(2);
     expect(seen.map((s) => s.length)).toEqual([2, 1, 1, 1, 1]);
@@ -151,9 +158,14 @@ describe('caps', () => {
       const open = [await socket(s), await socket(s)];
       await expect(socket(s)).rejects.toThrow(/429/);
       open[1]?.close();
-      await until(() => open[1]?.readyState === WebSocket.CLOSED);
-      await new Promise((r) => setTimeout(r, 50));
-      const again = await socket(s);
+      // The server counts the socket out once it has seen it close.
+      let again: WebSocket | null = null;
+      for (let tries = 0; !again; tries++) {
+        again = await socket(s).catch((e: unknown) => {
+          if (tries > 100) throw e;
+          return new Promise<null>((r) => setTimeout(() => r(null), 50));
+        });
+      }
       const replies: unknown[][] = [];
       again.on('message', (d) => replies.push(JSON.parse(d.toString()) as unknown[]));
       for (const topic of ['realtime:a', 'realtime:b'])
@@ -163,7 +175,8 @@ describe('caps', () => {
         { status: 'ok' },
         { status: 'error', response: { reason: 'Too many channels' } },
       ]);
-      for (const ws of [open[0], again]) ws?.close();
+      open[0]?.close();
+      again.close();
     } finally {
       await s.close();
     }
