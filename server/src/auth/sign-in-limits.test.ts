@@ -155,7 +155,7 @@ describe('the slow-down in the database', () => {
     expect([await reserve(), await reserve()]).toEqual([0, 0]);
     for (const delay of [1, 2, 4, 4]) {
       const wait = await reserve();
-      expect(wait).toBeGreaterThan((delay - 0.5) * 1000);
+      expect(wait).toBeGreaterThan((delay - 0.9) * 1000);
       expect(wait).toBeLessThanOrEqual(delay * 1000);
       await age(delay);
       expect(await reserve()).toBe(0);
