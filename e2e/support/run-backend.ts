@@ -7,7 +7,7 @@ import path from 'node:path';
 import { simulatedPaymentSettings } from '../../server/src/payments/payment-settings';
 import { startServer } from '../../server/src/server';
 import { PROJECT_ROOT } from '../../server/src/settings';
-import { indiaTime } from '../../server/src/testing/test-server';
+import { indiaTime, TEST_LIMITS } from '../../server/src/testing/test-server';
 import { E2E_JWT_SECRET } from './backend-settings';
 
 const [appDir = 'dist', port = '4173'] = process.argv.slice(2);
@@ -29,8 +29,8 @@ const server = await startServer({
   pgliteDir: null,
   databaseUrl: null,
   appDir: path.resolve(PROJECT_ROOT, appDir),
-  // Every test signs in from 127.0.0.1: the per-address limits would get in the way.
-  limits: { phoneChecksPerMinute: 100_000, freeSignInFailures: 100_000 },
+  // Every test signs up and in from 127.0.0.1: the per-address limits would get in the way.
+  limits: TEST_LIMITS,
   clock: () => fixedNow,
   // The payee's bank and both gateways are simulated, with secrets of this run.
   payments: simulatedPaymentSettings(),

@@ -1,6 +1,7 @@
 // The local backend's process: `node --import tsx server/src/main.ts` (npm start builds the app
 // first, then runs this). Settings come from the environment: PORT, HOST, DATA_DIR,
-// DATABASE_URL, JWT_SECRET, APP_DIR, and the payment settings (payments/payment-settings.ts).
+// DATABASE_URL, JWT_SECRET, APP_DIR, LOGIN_EMAIL_DOMAIN, TRUSTED_PROXY, the caps of limits.ts and
+// the payment settings (payments/payment-settings.ts).
 import { readPaymentSettings } from './payments/payment-settings';
 import { ensureJwtSecret, pgliteDir, readSettings, type Settings } from './settings';
 import { startServer, type LimitOptions, type RunningServer } from './server';
@@ -18,7 +19,9 @@ export async function runServer(
     pgliteDir: settings.databaseUrl ? null : pgliteDir(settings),
     databaseUrl: settings.databaseUrl,
     appDir: settings.appDir,
-    limits,
+    limits: { ...settings.limits, ...limits },
+    loginEmailDomain: settings.loginEmailDomain,
+    trustedProxies: settings.trustedProxies,
     payments,
   });
   const where = settings.databaseUrl

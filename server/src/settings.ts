@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limitsFromEnv, type LimitOptions } from './limits';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+/** The login domain of the app's default build. */
+export const DEFAULT_LOGIN_EMAIL_DOMAIN = 'kestrava.invalid';
 
 /** The settings of the local backend, read from the environment. */
 export interface Settings {
@@ -17,6 +20,12 @@ export interface Settings {
   appDir: string;
   /** The signing secret: JWT_SECRET, else the one kept in the data folder. */
   jwtSecretFromEnv: string | null;
+  /** The domain of the login e-mails the app makes from phone numbers (LOGIN_EMAIL_DOMAIN). */
+  loginEmailDomain: string;
+  /** Reverse proxies whose X-Forwarded-For is believed (TRUSTED_PROXY, comma-separated). */
+  trustedProxies: string[];
+  /** The caps set in the environment (limits.ts names them). */
+  limits: Partial<LimitOptions>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -31,6 +40,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL?.trim() || null,
     appDir: fromRoot(env.APP_DIR?.trim() || 'dist'),
     jwtSecretFromEnv: env.JWT_SECRET?.trim() || null,
+    // The app is built with VITE_LOGIN_EMAIL_DOMAIN: without a setting of its own, the server
+    // takes the same one.
+    loginEmailDomain: (
+      env.LOGIN_EMAIL_DOMAIN?.trim() ||
+      env.VITE_LOGIN_EMAIL_DOMAIN?.trim() ||
+      DEFAULT_LOGIN_EMAIL_DOMAIN
+    ).toLowerCase(),
+    trustedProxies: (env.TRUSTED_PROXY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    limits: limitsFromEnv(env),
   };
 }
 

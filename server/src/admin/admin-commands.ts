@@ -122,16 +122,14 @@ export async function creditWallet(
   return data as Credit;
 }
 
-/** The user id of the account holding a phone number (digits compared), or null. */
+/**
+ * The user id of the account holding a phone number (digits compared), or null; a number that
+ * several accounts hold is refused with their ids.
+ */
 export async function userIdForPhone(admin: SupabaseClient, phone: string): Promise<string | null> {
-  const digits = phone.replace(/\D/g, '');
-  if (!digits) return null;
-  const { data, error } = await admin.from('profiles').select('id, phone_number');
+  const { data, error } = await admin.rpc('admin_account_for_phone', { p_phone_number: phone });
   failIf(error);
-  const match = (data as { id: string; phone_number: string | null }[]).find(
-    (p) => (p.phone_number ?? '').replace(/\D/g, '') === digits,
-  );
-  return match?.id ?? null;
+  return (data as string | null) ?? null;
 }
 
 export interface WalletRow {

@@ -2,8 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/database';
 import { pgErrorFields } from '../db/database';
 import type { ServerContext } from '../context';
-import { bearerToken, checkApiKey, GatewayError } from '../security/caller';
-import { signJwt, verifyJwt, type Claims } from '../security/jwt';
+import { InputError, parseJsonInput, type HeaderReader } from '../http/request-input';
+import { ApiError } from '../rest/api-error';
+import { bearerToken, GatewayError, type Caller } from '../security/caller';
+import { signJwt, type Claims } from '../security/jwt';
 import { hashPassword, verifyPassword } from './passwords';
 
 export interface AuthRequest {
@@ -11,8 +13,9 @@ export interface AuthRequest {
   /** The path below /auth/v1, such as "/token". */
   path: string;
   search: URLSearchParams;
-  headers: Headers;
+  headers: HeaderReader;
   body: string | null;
+  /** The client's address (rate limits). */
   address: string;
   /** The public origin of this server, for the tokens' issuer. */
   origin: string;
@@ -31,6 +34,7 @@ const REUSE_INTERVAL_SECONDS = 10;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 256;
 const MAX_METADATA_BYTES = 4096;
+const MAX_EMAIL_LENGTH = 254;
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 
 class AuthError extends Error {
@@ -101,9 +105,13 @@ function parseJsonBody(body: string | null): Record<string, unknown> {
   if (body === null || body.trim() === '') return {};
   let value: unknown;
   try {
-    value = JSON.parse(body);
-  } catch {
-    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    value = parseJsonInput(
+      body,
+      () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
+    );
+  } catch (e) {
+    if (e instanceof InputError) throw new AuthError(400, 'validation_failed', e.message);
+    throw e;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
@@ -132,13 +140,46 @@ function checkPassword(password: unknown): string {
 function checkEmail(email: unknown): string {
   const e = typeof email === 'string' ? email.trim().toLowerCase() : '';
   if (!e) throw new AuthError(400, 'validation_failed', 'Anonymous sign-ins are disabled');
-  if (e.length > 254 || !/^[^\s@"<>()]+@[^\s@"<>()]+\.[^\s@"<>()]+$/.test(e))
+  if (e.length > MAX_EMAIL_LENGTH || !/^[^\s@"<>()]+@[^\s@"<>()]+\.[^\s@"<>()]+$/.test(e))
     throw new AuthError(
       400,
       'email_address_invalid',
       'Unable to validate email address: invalid format',
     );
   return e;
+}
+
+/** The digits before the "@" of a login e-mail: the phone number it was made from. */
+const LOGIN_LOCAL_PART = /^[0-9]{1,15}$/;
+
+/**
+ * Sign-ups take login e-mails only: a phone number's digits at the app's login domain. Without
+ * this, anyone could register an address of their own with someone else's number beside it.
+ */
+function checkLoginEmail(email: string, domain: string): void {
+  const at = email.lastIndexOf('@');
+  if (email.slice(at + 1) !== domain || !LOGIN_LOCAL_PART.test(email.slice(0, at)))
+    throw new AuthError(
+      422,
+      'email_address_not_authorized',
+      `Sign-ups take login e-mails only: the phone number's digits @${domain}`,
+    );
+}
+
+/**
+ * The phone number in the user metadata, when there is one, must be the number of the login
+ * e-mail (compared on its digits; the metadata keeps it as it was typed).
+ */
+function checkPhoneOfEmail(email: string, metadata: Record<string, unknown>): void {
+  if (!Object.hasOwn(metadata, 'phone_number')) return;
+  const phone = metadata.phone_number;
+  const digits = typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : null;
+  if (digits !== email.slice(0, email.lastIndexOf('@')))
+    throw new AuthError(
+      422,
+      'validation_failed',
+      'The phone number must be the number the login e-mail was made from',
+    );
 }
 
 function checkMetadata(data: unknown): Record<string, unknown> {
@@ -217,7 +258,7 @@ function sessionJson(
 /** Answers one request under /auth/v1. */
 export async function handleAuth(ctx: ServerContext, req: AuthRequest): Promise<AuthResponse> {
   try {
-    checkApiKey(req.headers.get('apikey') ?? req.search.get('apikey'), ctx.secret);
+    ctx.tokens.apiKey(req.headers.get('apikey') ?? req.search.get('apikey'));
     const route = `${req.method} ${req.path}`;
     switch (route) {
       case 'POST /signup':
@@ -255,8 +296,12 @@ async function signUp(ctx: ServerContext, req: AuthRequest): Promise<AuthRespons
   if (body.phone !== undefined && body.email === undefined)
     throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = checkEmail(body.email);
+  checkLoginEmail(email, ctx.loginEmailDomain);
   const password = checkPassword(body.password);
   const metadata = checkMetadata(body.data);
+  checkPhoneOfEmail(email, metadata);
+  const wait = ctx.limits.signUp.hit(req.address);
+  if (wait > 0) throw tooMany('Too many sign-ups from this address.', wait);
   const hash = await hashPassword(password);
   // Sign-ups are confirmed at once: the new user is signed in. The profile and wallet rows are
   // written by the database in the same transaction.
@@ -285,10 +330,22 @@ async function signUp(ctx: ServerContext, req: AuthRequest): Promise<AuthRespons
     });
     return reply(200, session);
   } catch (e) {
+    // The e-mail, or (in a profile) the phone number's digits, belongs to another account.
     if (pgErrorFields(e)?.code === '23505')
       throw new AuthError(422, 'user_already_exists', 'User already registered');
     throw e;
   }
+}
+
+function tooMany(message: string, waitMs: number): AuthError {
+  const seconds = Math.ceil(waitMs / 1000);
+  return new AuthError(
+    429,
+    'over_request_rate_limit',
+    `${message} Please try again in ${seconds} seconds.`,
+    {},
+    { 'retry-after': String(seconds) },
+  );
 }
 
 async function token(ctx: ServerContext, req: AuthRequest): Promise<AuthResponse> {
@@ -299,30 +356,22 @@ async function token(ctx: ServerContext, req: AuthRequest): Promise<AuthResponse
 }
 
 async function passwordGrant(ctx: ServerContext, req: AuthRequest): Promise<AuthResponse> {
-  const wait = ctx.limits.signIn.waitFor(req.address);
-  if (wait > 0) {
-    const seconds = Math.ceil(wait / 1000);
-    throw new AuthError(
-      429,
-      'over_request_rate_limit',
-      `Too many failed sign-in attempts. Please try again in ${seconds} seconds.`,
-      {},
-      { 'retry-after': String(seconds) },
-    );
-  }
   const body = parseJsonBody(req.body);
   if (body.phone !== undefined && body.email === undefined)
     throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  // No account has a longer e-mail (sign-ups refuse it), and none is counted under one.
+  if (email.length > MAX_EMAIL_LENGTH)
+    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  // Counted before the password is checked, so that guesses sent side by side all count.
+  const wait = await ctx.limits.signIn.reserve(req.address, email);
+  if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
   const user = await loadUser(ctx.db, 'email', email);
   const ok = await verifyPassword(password, user?.encrypted_password ?? null);
-  if (!user || !ok) {
-    ctx.limits.signIn.fail(req.address);
-    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-  }
-  ctx.limits.signIn.succeed(req.address);
+  if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  await ctx.limits.signIn.succeeded(req.address, email);
   const session = await ctx.db.transaction(async (tx) => {
     await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     const fresh = (await loadUser(tx, 'id', user.id)) as UserRow;
@@ -396,16 +445,25 @@ interface SessionCaller {
 async function sessionCaller(ctx: ServerContext, req: AuthRequest): Promise<SessionCaller> {
   const token = bearerToken(req.headers.get('authorization'));
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-  const r = verifyJwt(token, ctx.secret);
-  if (!r.ok)
+  let caller: Caller;
+  try {
+    caller = ctx.tokens.caller(token);
+  } catch (e) {
     throw new AuthError(
       403,
       'bad_jwt',
-      r.reason === 'expired'
+      e instanceof ApiError && e.code === 'PGRST303'
         ? 'invalid JWT: token is expired'
         : 'invalid JWT: unable to parse or verify signature',
     );
-  const { sub, session_id: sessionId, role } = r.claims as Claims & { session_id?: unknown };
+  }
+  const {
+    sub,
+    session_id: sessionId,
+    role,
+  } = caller.claims as Claims & {
+    session_id?: unknown;
+  };
   if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string')
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   const { rows } = await ctx.db.query(
@@ -453,6 +511,8 @@ async function updateUser(ctx: ServerContext, req: AuthRequest): Promise<AuthRes
     hash = await hashPassword(password);
   }
   const data = body.data === undefined ? null : checkMetadata(body.data);
+  // A number given in the metadata must stay the login e-mail's.
+  if (data) checkPhoneOfEmail(current.email ?? '', data);
   const user = await ctx.db.transaction(async (tx) => {
     if (hash) {
       await tx.query(

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { TEXT_TYPES, type Database, type QueryResult, type Transaction } from './database';
 
@@ -14,12 +13,13 @@ const types = {
 // Statements with parameters are prepared once per connection and their plans reused; the
 // number of distinct statements prepared this way is capped.
 const MAX_PREPARED = 500;
-const prepared = new Set<string>();
+const prepared = new Map<string, string>();
 function statementName(sql: string): string | undefined {
-  const name = `k${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
-  if (prepared.has(name)) return name;
-  if (prepared.size >= MAX_PREPARED) return undefined;
-  prepared.add(name);
+  let name = prepared.get(sql);
+  if (name === undefined && prepared.size < MAX_PREPARED) {
+    name = `k${prepared.size}`;
+    prepared.set(sql, name);
+  }
   return name;
 }
 
@@ -36,6 +36,16 @@ async function run<T>(
     ...(name ? { name } : {}),
   });
   return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+}
+
+class PgTransaction implements Transaction {
+  constructor(private readonly client: pg.PoolClient) {}
+  query<T>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
+    return run<T>(this.client, sql, params);
+  }
+  async exec(sql: string): Promise<void> {
+    await this.client.query(sql);
+  }
 }
 
 /** A PostgreSQL server through a connection pool; every connection works in UTC. */
@@ -57,13 +67,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       let broken = false;
       try {
         await client.query('begin');
-        const tx: Transaction = {
-          query: (sql, params = []) => run(client, sql, params),
-          exec: async (sql) => {
-            await client.query(sql);
-          },
-        };
-        const result = await fn(tx);
+        const result = await fn(new PgTransaction(client));
         await client.query('commit');
         return result;
       } catch (e) {

@@ -37,6 +37,11 @@ export interface Table {
   rowSecurity: boolean;
   /** Changes are streamed to the realtime service. */
   realtime: boolean;
+  /**
+   * The column naming the owner of a streamed table whose rows only their owner reads
+   * (`internal.enable_realtime('public.<table>', '<column>')`), else null.
+   */
+  owner: Column | null;
   /** Roles that may read every row (no row filter applies to them). */
   readableByAll: Set<string>;
 }
@@ -68,13 +73,71 @@ export interface SchemaCache {
 
 const API_ROLES = ['anon', 'authenticated', 'service_role'];
 
+/** Reads the schema cache: one catalog query per part, put together here. */
 export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
-  const tablesQ = await db.query<{ name: string; relkind: string; rls: boolean }>(`
+  const [tables, columns, keys, relationships, streamed, owners, openReads, functions] =
+    await Promise.all([
+      loadTables(db),
+      loadColumns(db),
+      loadUniqueKeys(db),
+      loadRelationships(db),
+      loadStreamedTables(db),
+      loadOwnerColumns(db),
+      loadOpenReads(db),
+      loadFunctionRows(db),
+    ]);
+  for (const c of columns) {
+    const table = tables.get(c.table);
+    if (!table) continue;
+    table.columns.set(c.column.name, c.column);
+    table.columnList.push(c.column);
+  }
+  for (const k of keys) {
+    const table = tables.get(k.table);
+    if (!table) continue;
+    if (k.primary) table.primaryKey = k.columns;
+    table.uniqueKeys.push(k.columns);
+  }
+  for (const name of streamed) {
+    const table = tables.get(name);
+    if (table) table.realtime = true;
+  }
+  for (const o of owners) {
+    const table = tables.get(o.table);
+    const column = table?.columns.get(o.column);
+    if (table && column) table.owner = column;
+  }
+  for (const r of openReads) tables.get(r.table)?.readableByAll.add(r.role);
+  return { tables, relationships, functions: functionsOf(functions, tables) };
+}
+
+async function loadTables(db: Queryable): Promise<Map<string, Table>> {
+  const { rows } = await db.query<{ name: string; relkind: string; rls: boolean }>(`
     select c.relname as name, c.relkind::text as relkind, c.relrowsecurity as rls
       from pg_class c join pg_namespace n on n.oid = c.relnamespace
      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
      order by c.relname`);
-  const columnsQ = await db.query<{
+  return new Map(
+    rows.map((t) => [
+      t.name,
+      {
+        name: t.name,
+        isView: t.relkind === 'v' || t.relkind === 'm',
+        columns: new Map(),
+        columnList: [],
+        primaryKey: [],
+        uniqueKeys: [],
+        rowSecurity: t.rls,
+        realtime: false,
+        owner: null,
+        readableByAll: new Set(),
+      },
+    ]),
+  );
+}
+
+async function loadColumns(db: Queryable): Promise<{ table: string; column: Column }[]> {
+  const { rows } = await db.query<{
     table: string;
     name: string;
     sql_type: string;
@@ -95,7 +158,16 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
        and a.attnum > 0 and not a.attisdropped
      order by c.relname, a.attnum`);
-  const keysQ = await db.query<{ table: string; primary: boolean; columns: string[] }>(`
+  return rows.map((c) => ({
+    table: c.table,
+    column: makeColumn(c.name, c.sql_type, c.udt, c.elem, c.not_null, c.has_default, c.generated),
+  }));
+}
+
+async function loadUniqueKeys(
+  db: Queryable,
+): Promise<{ table: string; primary: boolean; columns: string[] }[]> {
+  const { rows } = await db.query<{ table: string; primary: boolean; columns: string[] }>(`
     select c.relname as table, i.indisprimary as primary,
            array(select a.attname from unnest(i.indkey) with ordinality k(attnum, ord)
                    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
@@ -104,7 +176,11 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
       join pg_class c on c.oid = i.indrelid
       join pg_namespace n on n.oid = c.relnamespace
      where n.nspname = 'public' and i.indisunique and i.indpred is null and i.indexprs is null`);
-  const fksQ = await db.query<{
+  return rows;
+}
+
+async function loadRelationships(db: Queryable): Promise<Relationship[]> {
+  const { rows } = await db.query<{
     constraint: string;
     from_table: string;
     from_columns: string[];
@@ -125,7 +201,18 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
       join pg_namespace tn on tn.oid = tc.relnamespace
      where con.contype = 'f' and fn.nspname = 'public' and tn.nspname = 'public'
      order by con.conname`);
-  const realtimeQ = await db.query<{ table: string }>(`
+  return rows.map((f) => ({
+    constraint: f.constraint,
+    fromTable: f.from_table,
+    fromColumns: f.from_columns,
+    toTable: f.to_table,
+    toColumns: f.to_columns,
+  }));
+}
+
+/** Tables whose changes a trigger sends to the realtime service. */
+async function loadStreamedTables(db: Queryable): Promise<string[]> {
+  const { rows } = await db.query<{ table: string }>(`
     select c.relname as table
       from pg_trigger tg
       join pg_class c on c.oid = tg.tgrelid
@@ -133,7 +220,23 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
       join pg_proc p on p.oid = tg.tgfoid
       join pg_namespace pn on pn.oid = p.pronamespace
      where n.nspname = 'public' and pn.nspname = 'internal' and p.proname = 'notify_row_change'`);
-  const openReadQ = await db.query<{ table: string; role: string }>(
+  return rows.map((r) => r.table);
+}
+
+/** The owner columns of streamed tables whose rows only their owner reads. */
+async function loadOwnerColumns(db: Queryable): Promise<{ table: string; column: string }[]> {
+  const { rows } = await db.query<{ table: string; column: string }>(`
+    select c.relname as table, o.owner_column::text as column
+      from internal.realtime_owner_columns o
+      join pg_class c on c.oid = o.table_oid
+      join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'public'`);
+  return rows;
+}
+
+/** Which API roles may read every row of which tables (no row filter applies to them). */
+async function loadOpenReads(db: Queryable): Promise<{ table: string; role: string }[]> {
+  const { rows } = await db.query<{ table: string; role: string }>(
     `
     select c.relname as table, r.rolname as role
       from pg_class c
@@ -158,20 +261,26 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
        )`,
     [`{${API_ROLES.join(',')}}`],
   );
-  const functionsQ = await db.query<{
-    name: string;
-    arg_names: string[] | null;
-    arg_modes: string[] | null;
-    arg_types: string[];
-    arg_udts: string[];
-    arg_elems: (string | null)[];
-    n_args: number;
-    n_defaults: number;
-    returns_set: boolean;
-    ret_type: string;
-    ret_typtype: string;
-    ret_relation: string | null;
-  }>(`
+  return rows;
+}
+
+interface FunctionRow {
+  name: string;
+  arg_names: string[] | null;
+  arg_modes: string[] | null;
+  arg_types: string[];
+  arg_udts: string[];
+  arg_elems: (string | null)[];
+  n_args: number;
+  n_defaults: number;
+  returns_set: boolean;
+  ret_type: string;
+  ret_typtype: string;
+  ret_relation: string | null;
+}
+
+async function loadFunctionRows(db: Queryable): Promise<FunctionRow[]> {
+  const { rows } = await db.query<FunctionRow>(`
     select p.proname as name, p.proargnames::text[] as arg_names, p.proargmodes::text[] as arg_modes,
            array(select format_type(t.oid, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
                    with ordinality a(oid, ord) join pg_type t on t.oid = a.oid order by a.ord) as arg_types,
@@ -191,58 +300,13 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
       left join pg_namespace rcn on rcn.oid = rc.relnamespace
      where n.nspname = 'public' and p.prokind = 'f' and rt.typname not in ('trigger', 'event_trigger')
      order by p.proname`);
+  return rows;
+}
 
-  const tables = new Map<string, Table>();
-  for (const t of tablesQ.rows) {
-    tables.set(t.name, {
-      name: t.name,
-      isView: t.relkind === 'v' || t.relkind === 'm',
-      columns: new Map(),
-      columnList: [],
-      primaryKey: [],
-      uniqueKeys: [],
-      rowSecurity: t.rls,
-      realtime: false,
-      readableByAll: new Set(),
-    });
-  }
-  for (const c of columnsQ.rows) {
-    const table = tables.get(c.table);
-    if (!table) continue;
-    const col = makeColumn(
-      c.name,
-      c.sql_type,
-      c.udt,
-      c.elem,
-      c.not_null,
-      c.has_default,
-      c.generated,
-    );
-    table.columns.set(col.name, col);
-    table.columnList.push(col);
-  }
-  for (const k of keysQ.rows) {
-    const table = tables.get(k.table);
-    if (!table) continue;
-    if (k.primary) table.primaryKey = k.columns;
-    table.uniqueKeys.push(k.columns);
-  }
-  for (const r of realtimeQ.rows) {
-    const table = tables.get(r.table);
-    if (table) table.realtime = true;
-  }
-  for (const r of openReadQ.rows) tables.get(r.table)?.readableByAll.add(r.role);
-
-  const relationships: Relationship[] = fksQ.rows.map((f) => ({
-    constraint: f.constraint,
-    fromTable: f.from_table,
-    fromColumns: f.from_columns,
-    toTable: f.to_table,
-    toColumns: f.to_columns,
-  }));
-
+/** The API's functions by name: those whose every input parameter has a name. */
+function functionsOf(rows: FunctionRow[], tables: Map<string, Table>): Map<string, DbFunction[]> {
   const functions = new Map<string, DbFunction[]>();
-  for (const f of functionsQ.rows) {
+  for (const f of rows) {
     const modes = f.arg_modes ?? f.arg_types.map(() => 'i');
     const names = f.arg_names ?? [];
     const inputs: number[] = [];
@@ -292,7 +356,7 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     list.push(fn);
     functions.set(f.name, list);
   }
-  return { tables, relationships, functions };
+  return functions;
 }
 
 function makeColumn(

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { callerOfRequest, checkApiKey, GatewayError } from '../security/caller';
+import { GatewayError } from '../security/caller';
+import type { HeaderReader } from '../http/request-input';
 import { ApiError } from '../rest/api-error';
 
 /**
@@ -276,7 +277,7 @@ export class PushServer {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== PUSH_SOCKET_PATH) return false;
     try {
-      checkApiKey(url.searchParams.get('apikey'), this.ctx.secret);
+      this.ctx.tokens.apiKey(url.searchParams.get('apikey'));
     } catch (e) {
       const message = e instanceof GatewayError ? e.message : 'Unauthorized';
       socket.end(
@@ -394,7 +395,7 @@ export class PushServer {
 export interface PushRequest {
   method: string;
   path: string;
-  headers: Headers;
+  headers: HeaderReader;
   body: string | null;
 }
 
@@ -417,14 +418,13 @@ export async function handlePush(
   if (req.method !== 'POST') return json(405, { message: 'Use POST' });
   try {
     if (route === '/send') {
-      const caller = callerOfRequest(
+      const caller = ctx.tokens.request(
         req.headers.get('apikey'),
         req.headers.get('authorization'),
-        ctx.secret,
       );
       if (caller.role !== 'service_role')
         throw new PushError(403, 'Only the service key may send push messages');
-    } else checkApiKey(req.headers.get('apikey'), ctx.secret);
+    } else ctx.tokens.apiKey(req.headers.get('apikey'));
     let body: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(req.body || '{}');

@@ -1,20 +1,26 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { runAsCaller, type ServerContext } from '../context';
-import { ident, type Table } from '../db/schema-cache';
+import type { ServerContext } from '../context';
+import type { Table } from '../db/schema-cache';
+import { addressKey, clientAddress } from '../http/client-address';
 import { ApiError } from '../rest/api-error';
-import { callerFromToken, checkApiKey, GatewayError, type Caller } from '../security/caller';
+import { rowByKeyStatement, visibilityStatement } from '../rest/sql';
+import { GatewayError, type Caller } from '../security/caller';
 import { parseChangeFilter, rowMatches, type ChangeFilter } from './change-filter';
 
 /**
  * The realtime service: the Phoenix channel protocol as the official client speaks it (frames
  * `[join_ref, ref, topic, event, payload]`), with `postgres_changes` bindings fed by the
  * database's change notifications. A change reaches a channel only when a binding's event and
- * filter match and the channel's caller may read the row.
+ * filter match and the channel's caller may read the row:
+ * - tables everyone of the caller's role may read: no check;
+ * - tables whose rows only their owner reads (`Table.owner`): the row's owner column against the
+ *   caller's user id, no query;
+ * - any other table: one query per change answers for every subscriber at once.
+ * Changes are handled after the request that made them has been answered, one after the other.
  */
 export const REALTIME_PATH = '/realtime/v1/websocket';
-const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** A socket that sends nothing (not even heartbeats) for this long is dropped. */
 const IDLE_LIMIT_MS = 75_000;
@@ -64,11 +70,16 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly clients = new Set<Client>();
   private readonly byTable = new Map<string, Set<Channel>>();
+  /** Open sockets (and handshakes under way) per address. */
+  private readonly perAddress = new Map<string, number>();
   private nextBindingId = 1_000 + Math.floor(Math.random() * 1_000_000);
   private readonly sweeper: ReturnType<typeof setInterval>;
   private changes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ctx: ServerContext) {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly trustedProxies: ReadonlySet<string> = new Set(),
+  ) {
     this.sweeper = setInterval(() => this.sweep(), 30_000);
     this.sweeper.unref();
   }
@@ -77,16 +88,31 @@ export class RealtimeServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== REALTIME_PATH) return false;
+    const refuse = (status: string, message: string) =>
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${JSON.stringify({ message })}`,
+      );
     const apiKey = url.searchParams.get('apikey') ?? '';
     try {
-      checkApiKey(apiKey, this.ctx.secret);
+      this.ctx.tokens.apiKey(apiKey);
     } catch (e) {
-      const message = e instanceof GatewayError ? e.message : 'Unauthorized';
-      socket.end(
-        `HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${JSON.stringify({ message })}`,
-      );
+      refuse('401 Unauthorized', e instanceof GatewayError ? e.message : 'Unauthorized');
       return true;
     }
+    const address = addressKey(
+      clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], this.trustedProxies),
+    );
+    const open = this.perAddress.get(address) ?? 0;
+    if (open >= this.ctx.limitOptions.socketsPerAddress) {
+      refuse('429 Too Many Requests', 'Too many realtime connections from this address');
+      return true;
+    }
+    this.perAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const n = (this.perAddress.get(address) ?? 1) - 1;
+      if (n > 0) this.perAddress.set(address, n);
+      else this.perAddress.delete(address);
+    });
     const legacy = url.searchParams.get('vsn') === '1.0.0';
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apiKey, legacy));
     return true;
@@ -125,15 +151,20 @@ export class RealtimeServer {
   }
 
   private send(client: Client, frame: Frame): void {
+    const [join_ref, ref, topic, event, payload] = frame;
+    this.sendText(
+      client,
+      JSON.stringify(client.legacy ? { join_ref, ref, topic, event, payload } : frame),
+    );
+  }
+
+  private sendText(client: Client, text: string): void {
     if (client.ws.readyState !== client.ws.OPEN) return;
     if (client.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       client.ws.terminate();
       return;
     }
-    const [join_ref, ref, topic, event, payload] = frame;
-    client.ws.send(
-      JSON.stringify(client.legacy ? { join_ref, ref, topic, event, payload } : frame),
-    );
+    client.ws.send(text);
   }
 
   private reply(client: Client, frame: Frame, status: 'ok' | 'error', response: unknown): void {
@@ -208,14 +239,13 @@ export class RealtimeServer {
     };
     const old = client.channels.get(topic);
     if (old) this.leave(old);
-    if (client.channels.size >= MAX_CHANNELS_PER_SOCKET)
+    if (client.channels.size >= this.ctx.limitOptions.channelsPerSocket)
       return this.refuse(client, frame, 'Too many channels');
 
     let caller: Caller;
     try {
-      caller = callerFromToken(
+      caller = this.ctx.tokens.caller(
         typeof payload.access_token === 'string' ? payload.access_token : client.apiKey,
-        this.ctx.secret,
       );
     } catch (e) {
       return this.refuse(client, frame, e instanceof ApiError ? e.message : 'Invalid token');
@@ -277,8 +307,8 @@ export class RealtimeServer {
   private armExpiry(ch: Channel): void {
     if (ch.expiry) clearTimeout(ch.expiry);
     ch.expiry = null;
-    const exp = ch.caller.claims.exp;
-    if (typeof exp !== 'number') return;
+    const exp = ch.caller.expiresAt;
+    if (exp === null) return;
     const delay = exp * 1000 - Date.now();
     if (delay > MAX_TIMER_MS) return;
     ch.expiry = setTimeout(() => this.closeChannel(ch, 'Token has expired'), Math.max(0, delay));
@@ -290,10 +320,7 @@ export class RealtimeServer {
     const token = (frame[4] as { access_token?: unknown } | null)?.access_token;
     if (!ch) return;
     try {
-      ch.caller = callerFromToken(
-        typeof token === 'string' ? token : client.apiKey,
-        this.ctx.secret,
-      );
+      ch.caller = this.ctx.tokens.caller(typeof token === 'string' ? token : client.apiKey);
     } catch (e) {
       return this.closeChannel(ch, e instanceof ApiError ? e.message : 'Invalid token');
     }
@@ -307,9 +334,13 @@ export class RealtimeServer {
     for (const b of ch.bindings) this.byTable.get(b.table.name)?.delete(ch);
   }
 
-  /** Queues a change notification; changes are handled one after the other, in order. */
+  /**
+   * Queues a change notification; changes are handled one after the other, in order, each one
+   * only once the work of the moment (such as answering the request that made the change) is done.
+   */
   publish(payload: string): void {
     this.changes = this.changes
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(() => this.deliver(payload))
       .catch((e: unknown) => {
         console.error(
@@ -325,6 +356,10 @@ export class RealtimeServer {
   }
 
   private async deliver(payload: string): Promise<void> {
+    // Most changes concern tables nobody follows: those are not even parsed. (The payload is the
+    // text of a jsonb object, whose short keys come first: the table's name is near the start.)
+    const named = /"table": "([^"\\]*)"/.exec(payload.slice(0, 200))?.[1];
+    if (named !== undefined && !this.byTable.get(named)?.size) return;
     const change = JSON.parse(payload) as RowChange;
     const table = this.ctx.schema.tables.get(change.table);
     const channels = table && change.schema === 'public' ? this.byTable.get(table.name) : undefined;
@@ -337,14 +372,11 @@ export class RealtimeServer {
       if (change.type !== 'DELETE' && !record) return;
     }
     const row = change.type === 'DELETE' ? old : record;
-    const keyOnly = (r: Record<string, unknown> | null) =>
-      r ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : null;
-    const visible = new Map<string, Promise<boolean>>();
-    const columns = table.columnList.map((c) => ({ name: c.name, type: c.udt }));
 
+    const hearing: { ch: Channel; ids: number[]; filtered: boolean }[] = [];
+    const now = Date.now();
     for (const ch of [...channels]) {
-      const exp = ch.caller.claims.exp;
-      if (typeof exp === 'number' && exp * 1000 <= Date.now()) {
+      if (ch.caller.expiresAt !== null && ch.caller.expiresAt * 1000 <= now) {
         this.closeChannel(ch, 'Token has expired');
         continue;
       }
@@ -354,60 +386,97 @@ export class RealtimeServer {
           (b.event === '*' || b.event === change.type) &&
           (!b.filter || rowMatches(b.filter, row)),
       );
-      if (matched.length === 0) continue;
-      let allowed: boolean;
-      if (table.readableByAll.has(ch.caller.role)) allowed = true;
-      else if (change.type === 'DELETE') {
-        // A deleted row can no longer be checked: only filtered bindings hear of it, and only
-        // of its key.
-        allowed = matched.every((b) => b.filter !== null);
-      } else {
-        const key = `${ch.caller.role}|${ch.caller.claimsJson}`;
-        let check = visible.get(key);
-        if (!check) {
-          check = this.canRead(ch.caller, table, row as Record<string, unknown>);
-          visible.set(key, check);
-        }
-        allowed = await check;
-      }
-      if (!allowed || !this.clients.has(ch.socket) || ch.socket.channels.get(ch.topic) !== ch)
-        continue;
-      const data: Record<string, unknown> = {
-        schema: 'public',
-        table: table.name,
-        commit_timestamp: change.commit_timestamp,
-        type: change.type,
-        columns,
-        errors: null,
-      };
-      if (change.type !== 'DELETE') data.record = record;
-      if (change.type !== 'INSERT') data.old_record = keyOnly(old) ?? keyOnly(record);
-      this.send(ch.socket, [
-        ch.joinRef,
-        null,
-        ch.topic,
-        'postgres_changes',
-        { ids: matched.map((b) => b.id), data },
-      ]);
+      if (matched.length > 0)
+        hearing.push({
+          ch,
+          ids: matched.map((b) => b.id),
+          filtered: matched.every((b) => b.filter !== null),
+        });
     }
+    if (hearing.length === 0) return;
+    const allowed = await this.mayRead(table, change.type, row, hearing);
+
+    const keyOnly = (r: Record<string, unknown> | null) =>
+      r ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : null;
+    const data: Record<string, unknown> = {
+      schema: 'public',
+      table: table.name,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: table.columnList.map((c) => ({ name: c.name, type: c.udt })),
+      errors: null,
+    };
+    if (change.type !== 'DELETE') data.record = record;
+    if (change.type !== 'INSERT') data.old_record = keyOnly(old) ?? keyOnly(record);
+    // The change's JSON is written once, whatever the number of channels it goes to.
+    const dataJson = JSON.stringify(data);
+    hearing.forEach(({ ch, ids }, i) => {
+      if (!allowed[i] || !this.clients.has(ch.socket) || ch.socket.channels.get(ch.topic) !== ch)
+        return;
+      const head = [JSON.stringify(ch.joinRef), 'null', JSON.stringify(ch.topic)];
+      const body = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+      this.sendText(
+        ch.socket,
+        ch.socket.legacy
+          ? `{"join_ref":${head[0]},"ref":null,"topic":${head[2]},"event":"postgres_changes","payload":${body}}`
+          : `[${head.join(',')},"postgres_changes",${body}]`,
+      );
+    });
   }
 
-  /** Whether `caller` may read the row now (its grants and row-level security decide). */
-  private async canRead(
-    caller: Caller,
+  /** Whether each channel's caller may read the row now. */
+  private async mayRead(
+    table: Table,
+    type: ChangeType,
+    row: Record<string, unknown> | null,
+    hearing: { ch: Channel; filtered: boolean }[],
+  ): Promise<boolean[]> {
+    const owner = table.owner && row ? row[table.owner.name] : undefined;
+    const answers: (boolean | null)[] = hearing.map(({ ch, filtered }) => {
+      const caller = ch.caller;
+      if (table.readableByAll.has(caller.role)) return true;
+      if (table.owner && owner !== undefined)
+        return (
+          caller.role === 'authenticated' &&
+          owner !== null &&
+          String(owner).toLowerCase() === caller.userId?.toLowerCase()
+        );
+      // A deleted row can no longer be checked: only filtered bindings hear of it, and only of
+      // its key.
+      if (type === 'DELETE' || !row) return filtered;
+      return null;
+    });
+    const open = hearing.flatMap(({ ch }, i) => (answers[i] === null ? [ch.caller] : []));
+    if (open.length === 0) return answers as boolean[];
+    // Every caller still open is asked about at once.
+    const distinct = new Map<string, Caller>();
+    for (const c of open) distinct.set(`${c.role}|${c.claimsJson}`, c);
+    const callers = [...distinct.values()];
+    const seen = await this.visibleTo(table, row as Record<string, unknown>, callers);
+    const byCaller = new Map(
+      callers.map((c, i) => [`${c.role}|${c.claimsJson}`, seen[i] === true]),
+    );
+    return answers.map(
+      (a, i) =>
+        a ??
+        byCaller.get(`${hearing[i]?.ch.caller.role}|${hearing[i]?.ch.caller.claimsJson}`) === true,
+    );
+  }
+
+  /** One query: which callers may read the row (their grants and row-level security decide). */
+  private async visibleTo(
     table: Table,
     row: Record<string, unknown>,
-  ): Promise<boolean> {
-    if (table.primaryKey.length === 0) return false;
-    const where = table.primaryKey.map((k, i) => `"_t0".${ident(k)} = $${i + 1}`).join(' and ');
-    const values = table.primaryKey.map((k) => keyText(row[k]));
+    callers: Caller[],
+  ): Promise<boolean[]> {
+    if (table.primaryKey.length === 0) return callers.map(() => false);
+    const key = Object.fromEntries(table.primaryKey.map((k) => [k, row[k]]));
+    const s = visibilityStatement(table, key, callers);
     try {
-      const { rows } = await runAsCaller(this.ctx, caller, (tx) =>
-        tx.query(`select 1 from "public".${ident(table.name)} as "_t0" where ${where}`, values),
-      );
-      return rows.length > 0;
+      const { rows } = await this.ctx.db.query<{ seen: boolean[] }>(s.text, s.values);
+      return rows[0]?.seen ?? callers.map(() => false);
     } catch {
-      return false;
+      return callers.map(() => false);
     }
   }
 
@@ -415,11 +484,8 @@ export class RealtimeServer {
     table: Table,
     key: Record<string, unknown>,
   ): Promise<Record<string, unknown> | null> {
-    const where = table.primaryKey.map((k, i) => `"_t0".${ident(k)} = $${i + 1}`).join(' and ');
-    const { rows } = await this.ctx.db.query<{ row: Record<string, unknown> }>(
-      `select to_jsonb("_t0") as row from "public".${ident(table.name)} as "_t0" where ${where}`,
-      table.primaryKey.map((k) => keyText(key[k])),
-    );
+    const s = rowByKeyStatement(table, key);
+    const { rows } = await this.ctx.db.query<{ row: Record<string, unknown> }>(s.text, s.values);
     return rows[0]?.row ?? null;
   }
 
@@ -429,9 +495,4 @@ export class RealtimeServer {
     for (const c of this.clients) c.ws.close(1001, 'server shutting down');
     this.wss.close();
   }
-}
-
-function keyText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }

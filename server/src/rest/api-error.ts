@@ -28,7 +28,8 @@ export function statusForSqlState(code: string, role: string): number {
   if (code === 'P0001') return 400;
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
-  if (code === '57014') return 500;
+  // A statement stopped by the role's time limit: the request asked for too much at once.
+  if (code === '57014') return 504;
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
   if (['09', '0L', '0P', '28'].includes(cls)) return cls === '09' ? 500 : 403;
@@ -45,5 +46,9 @@ export function statusForSqlState(code: string, role: string): number {
 export function apiErrorFromDb(e: unknown, role: string): ApiError | null {
   const f = pgErrorFields(e);
   if (!f) return null;
-  return new ApiError(statusForSqlState(f.code, role), f.code, f.message, f.detail, f.hint);
+  const hint =
+    f.code === '57014'
+      ? 'The request ran longer than its role may run a statement: ask for less at once.'
+      : f.hint;
+  return new ApiError(statusForSqlState(f.code, role), f.code, f.message, f.detail, hint);
 }

@@ -528,6 +528,33 @@ describe('malformed requests and injection attempts', () => {
     expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
+  it.each([
+    ['PATCH', '{"is_active":false}'],
+    ['DELETE', undefined],
+  ])('refuses a %s of every row with code 21000 and changes nothing', async (method, body) => {
+    const res = await raw('/games', {
+      method,
+      key: t.server.serviceKey,
+      headers: { 'content-type': 'application/json' },
+      ...(body ? { body } : {}),
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe('21000');
+    const { count } = await service
+      .from('games')
+      .select('id', { count: 'exact', head: true })
+      .eq('is_active', true);
+    expect(count).toBe(11);
+  });
+
+  it('answers a quote inside an alias as a literal key, never as SQL', async () => {
+    const alias = 'x" as y, (select rolname from pg_roles limit 1) as "z';
+    const select = `"${alias.replace(/"/g, '""')}":market_name`;
+    const res = await raw(`/games?select=${encodeURIComponent(select)}&limit=1`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ [alias]: expect.any(String) }]);
+  });
+
   it('binds values, so SQL inside one is only text, and leaves the data as it was', async () => {
     const anon = t.anon();
     const r = await anon.from('games').select('id').eq('market_name', "x' or '1'='1");

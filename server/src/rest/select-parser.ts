@@ -17,12 +17,24 @@ export type SelectItem =
 
 const NAME_CHAR = /[A-Za-z0-9_$]/;
 
+/** Embedded tables nest this deep at most (the app embeds one level). */
+export const MAX_EMBED_DEPTH = 3;
+/** Embedded tables one request may name at most. */
+export const MAX_EMBEDS = 10;
+/** PostgreSQL keeps the first 63 bytes of a name: a longer alias would come back cut. */
+const MAX_NAME_BYTES = 63;
+
 /**
  * Parses the select language of PostgREST: `*`, columns (`alias:column`, `column::type`), and
- * embedded tables (`alias:table!hint(...)`, `...table(...)`), nested to any depth.
+ * embedded tables (`alias:table!hint(...)`, `...table(...)`), nested MAX_EMBED_DEPTH levels at
+ * most, MAX_EMBEDS of them in all.
  */
 export function parseSelect(input: string): SelectItem[] {
+  // Nearly every request selects everything.
+  if (input === '*') return [{ type: 'star' }];
   let pos = 0;
+  let depth = 0;
+  let embeds = 0;
   const fail = (expected: string): never => {
     const found = pos < input.length ? `"${input[pos]}"` : 'end of input';
     throw parseError('select parameter', input, `unexpected ${found} expecting ${expected}`);
@@ -31,6 +43,11 @@ export function parseSelect(input: string): SelectItem[] {
     while (pos < input.length && /\s/.test(input[pos] as string)) pos++;
   };
   const peek = (s: string) => input.startsWith(s, pos);
+  const checked = (name: string) => {
+    if (Buffer.byteLength(name) > MAX_NAME_BYTES)
+      throw parseError('select parameter', input, `a name is ${MAX_NAME_BYTES} bytes at most`);
+    return name;
+  };
   const name = (): string => {
     skipSpaces();
     if (input[pos] === '"') {
@@ -50,12 +67,12 @@ export function parseSelect(input: string): SelectItem[] {
         out += input[pos++];
       }
       if (!out) fail('a name');
-      return out;
+      return checked(out);
     }
     const start = pos;
     while (pos < input.length && NAME_CHAR.test(input[pos] as string)) pos++;
     if (pos === start) fail('a column or table name');
-    return input.slice(start, pos);
+    return checked(input.slice(start, pos));
   };
   const list = (nested: boolean): SelectItem[] => {
     const items: SelectItem[] = [];
@@ -97,12 +114,21 @@ export function parseSelect(input: string): SelectItem[] {
       skipSpaces();
     }
     if (peek('(')) {
+      if (++embeds > MAX_EMBEDS)
+        throw parseError('select parameter', input, `${MAX_EMBEDS} embedded tables at most`);
+      if (++depth > MAX_EMBED_DEPTH)
+        throw parseError(
+          'select parameter',
+          input,
+          `embedded tables nest ${MAX_EMBED_DEPTH} levels deep at most`,
+        );
       pos++;
       skipSpaces();
       const items = peek(')') ? [] : list(true);
       skipSpaces();
       if (!peek(')')) fail('")"');
       pos++;
+      depth--;
       return { type: 'embed', name: first, alias, hints, spread, items };
     }
     if (spread || hints.length > 0) fail('"("');

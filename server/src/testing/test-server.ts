@@ -125,7 +125,9 @@ export interface TestServerOptions {
   databaseUrl?: string;
   jwtSecret?: string;
   appDir?: string;
+  /** Caps of this server; the tests sign many players up from one address (see TEST_LIMITS). */
   limits?: Partial<LimitOptions>;
+  trustedProxies?: string[];
   /** Use the embedded database even when DATABASE_URL is set. */
   embedded?: boolean;
   /** The server's "now" from the start (see `setNow`). */
@@ -155,6 +157,18 @@ class FixedClock {
   readonly now = (): Date | null => this.at;
 }
 
+/**
+ * The caps of test servers: every test signs up, signs in and subscribes from 127.0.0.1, so the
+ * per-address and per-account caps are out of the way unless a test sets its own.
+ */
+export const TEST_LIMITS: Partial<LimitOptions> = {
+  phoneChecksPerMinute: 100_000,
+  freeSignInFailures: 100_000,
+  freeAccountSignInFailures: 100_000,
+  signUpsPerHour: 100_000,
+  socketsPerAddress: 100_000,
+};
+
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const base = opts.embedded ? null : process.env.DATABASE_URL?.trim() || null;
   let databaseUrl: string | null = opts.databaseUrl ?? null;
@@ -182,7 +196,8 @@ async function runTestServer(
     pgliteDir: databaseUrl ? null : (opts.pgliteDir ?? null),
     databaseUrl,
     appDir: opts.appDir ?? null,
-    limits: { phoneChecksPerMinute: 1000, freeSignInFailures: 1000, ...opts.limits },
+    limits: { ...TEST_LIMITS, ...opts.limits },
+    ...(opts.trustedProxies ? { trustedProxies: opts.trustedProxies } : {}),
     clock: clock.now,
     payments,
   });
