@@ -15,9 +15,10 @@ import { loadPreferences } from '@/platform/preferences';
 import { accountFeature } from '@/features/account/account-feature';
 import { bettingFeature } from '@/features/betting/betting-feature';
 import { marketsFeature } from '@/features/markets/markets-feature';
+import { walletFeature } from '@/features/wallet/wallet-feature';
 
 /** The app's features: their services, the ports they fill and their routes. */
-const features = [accountFeature, marketsFeature, bettingFeature];
+const features = [accountFeature, marketsFeature, bettingFeature, walletFeature];
 
 /** Start-up, strictly one step after the other. */
 async function main(): Promise<void> {
