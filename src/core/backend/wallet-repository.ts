@@ -91,6 +91,7 @@ export class WalletRepository {
     paymentMethod: string,
     upiId: string | null,
   ): Promise<void> {
+    this.backend.requireUserId();
     const client = this.backend.getBackendClient();
     const base = { p_amount: amount, p_upi_id: upiId ?? '' };
     logDebug(`💰 Requesting withdrawal: ${amount} by ${paymentMethod}`);

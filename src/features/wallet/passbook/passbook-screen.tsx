@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { MdAccessTime } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { useNotifier, useProvider } from '@/core/state/hooks';
@@ -50,7 +51,8 @@ const ORBANITE = orbaniteAssets('Wallet_screen');
 function PassbookView(props: { look: BrandLook; type: string | null }) {
   const { look, type } = props;
   const t = useTranslate();
-  const passbook = passbookProvider(type);
+  // The page keeps the provider it opened with for as long as it is shown.
+  const passbook = useMemo(() => passbookProvider(type), [type]);
   const state = useProvider(passbook);
   const notifier = useNotifier(passbook);
   const icon = assetUrl(passbookPageIcon(type, look));

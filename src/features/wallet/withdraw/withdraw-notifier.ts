@@ -1,10 +1,6 @@
 import { errorText, logDebug } from '@/base/logger';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
-import {
-  backendServiceProvider,
-  walletRepositoryProvider,
-  walletStreamProvider,
-} from '@/core/backend/providers';
+import { walletRepositoryProvider, walletStreamProvider } from '@/core/backend/providers';
 import type { WalletRepository } from '@/core/backend/wallet-repository';
 import { serverClockProvider, serverNow, syncClockOffset, toIst } from '@/core/clock/server-clock';
 import { localizationLayer } from '@/core/i18n/localization-layer';
@@ -147,15 +143,15 @@ export const withdrawProvider = notifierProvider(
   'withdrawProvider',
   (ref) => {
     const clock = ref.get(serverClockProvider);
-    const backend = ref.get(backendServiceProvider);
+    const repository = ref.get(walletRepositoryProvider);
     const auth = ref.get(authNotifierProvider.notifier);
     return new WithdrawNotifier({
-      repository: ref.get(walletRepositoryProvider),
+      repository,
       syncClock: () => syncClockOffset(clock),
       now: () => serverNow(clock),
       phones: () => ({
         phone: auth.currentUserPhone(),
-        metadataPhone: backend.getCurrentUser()?.user_metadata?.['phone_number'],
+        metadataPhone: repository.backend.getCurrentUser()?.user_metadata?.['phone_number'],
       }),
       toast: ref.get(withdrawToastsProvider),
       walletChanged: () => invalidate(ref.store, walletStreamProvider),
