@@ -194,6 +194,7 @@ function PayoutChip(props: {
   selected: boolean;
   onSelect: () => void;
 }) {
+  const labelled = props.method !== 'Google Pay';
   return (
     <button
       type="button"
@@ -203,8 +204,13 @@ function PayoutChip(props: {
       className={`${styles.chip} ${props.selected ? styles.selected : ''}`}
       onClick={props.onSelect}
     >
-      <img className={styles.chipIcon} src={assetUrl(props.icon)} alt="" aria-hidden="true" />
-      {props.method !== 'Google Pay' && <span className={styles.chipLabel}>{props.method}</span>}
+      <img
+        className={`${styles.chipIcon} ${labelled ? '' : styles.iconOnly}`}
+        src={assetUrl(props.icon)}
+        alt=""
+        aria-hidden="true"
+      />
+      {labelled && <span className={styles.chipLabel}>{props.method}</span>}
     </button>
   );
 }
