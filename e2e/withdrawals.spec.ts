@@ -47,7 +47,9 @@ const menuEntry = (page: Page, title: string) =>
 /** The passbook page of the withdrawals, opened from the funds menu. */
 async function openWithdrawHistory(page: Page) {
   await menuEntry(page, 'WITHDRAW HISTORY').click();
-  await expect(page.getByRole('heading', { name: 'WITHDRAWAL HISTORY' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'WITHDRAWAL HISTORY', exact: true }),
+  ).toBeVisible();
   return page.getByTestId('transaction-card').filter({ hasText: 'Withdrawal by Bank Transfer' });
 }
 
@@ -63,7 +65,7 @@ test('bank details, a bank transfer, its pending row; cancelled, the points come
   await backend.creditWallet(phone, 3000, 'Withdrawal flow');
   await startSignedIn(page, backend, phone);
   await page.goto('/funds');
-  await expect(page.getByRole('heading', { name: 'MY WALLET' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'MY WALLET', exact: true })).toBeVisible();
   if (info.project.name === 'lumepax')
     await expect(page.getByTestId('balance-chip')).toHaveText('3,000');
   await shootBetScreen(page, info, 'funds-menu');
@@ -78,7 +80,7 @@ test('bank details, a bank transfer, its pending row; cancelled, the points come
   await shootBetScreen(page, info, 'bank-details');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Bank details updated successfully!')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'MY WALLET' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'MY WALLET', exact: true })).toBeVisible();
 
   // A bank transfer.
   await menuEntry(page, 'WITHDRAW FUND').click();
@@ -89,7 +91,7 @@ test('bank details, a bank transfer, its pending row; cancelled, the points come
   await shootBetScreen(page, info, 'withdraw');
   await page.getByRole('button', { name: 'Send Request' }).click();
   await expect(page.getByText('Withdrawal request sent successfully!')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'MY WALLET' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'MY WALLET', exact: true })).toBeVisible();
   if (info.project.name === 'lumepax')
     await expect(page.getByTestId('balance-chip')).toHaveText('1,800');
   expect(await backend.readWallet(phone)).toMatchObject({ balance: 1800 });
@@ -118,7 +120,7 @@ test('bank details, a bank transfer, its pending row; cancelled, the points come
 
   // The whole passbook: the credit back, the withdrawal, the first credit.
   await page.goto('/passbook');
-  await expect(page.getByRole('heading', { name: 'PASSBOOK' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PASSBOOK', exact: true })).toBeVisible();
   const cards = page.getByTestId('transaction-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('+₹1200');

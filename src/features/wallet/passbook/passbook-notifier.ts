@@ -24,10 +24,12 @@ export class PassbookNotifier extends Notifier<PassbookState> {
     private readonly repository: WalletRepository,
     private readonly type: string | null,
   ) {
+    // Loading from the start: the first load begins as soon as a page shows the notifier, so
+    // the page never shows the empty state before it.
     super({
       allTransactions: [],
       visibleTransactions: [],
-      loading: false,
+      loading: true,
       error: null,
       typeFilter: type,
     });
