@@ -81,10 +81,10 @@ describe.each(LOOKS)('the withdraw screen (%s)', (look) => {
       target: { value: '1500' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Send Request' }));
-    expect(await screen.findByText('Withdrawal request sent successfully!')).toBeTruthy();
-    expect(repository.requests).toEqual([{ amount: 1500, method: 'Bank Transfer', upiId: null }]);
-    // The screen closed, back to the funds menu.
+    // The screen closes once the request is sent, back to the funds menu.
     expect(await screen.findByRole('heading', { name: 'MY WALLET' })).toBeTruthy();
+    expect(repository.requests).toEqual([{ amount: 1500, method: 'Bank Transfer', upiId: null }]);
+    expect(screen.getByText('Withdrawal request sent successfully!')).toBeTruthy();
   });
 });
 
@@ -108,7 +108,7 @@ describe('the withdraw screen', () => {
       target: { value: '2000' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Send Request' }));
-    await screen.findByText('Withdrawal request sent successfully!');
+    await screen.findByRole('heading', { name: 'MY WALLET' });
     expect(repository.requests).toEqual([
       { amount: 2000, method: 'Google Pay', upiId: '9876543210@gpay' },
     ]);
