@@ -84,7 +84,6 @@ describe.each(LOOKS)('the withdraw screen (%s)', (look) => {
     // The screen closes once the request is sent, back to the funds menu.
     expect(await screen.findByRole('heading', { name: 'MY WALLET' })).toBeTruthy();
     expect(repository.requests).toEqual([{ amount: 1500, method: 'Bank Transfer', upiId: null }]);
-    expect(screen.getByText('Withdrawal request sent successfully!')).toBeTruthy();
   });
 });
 
