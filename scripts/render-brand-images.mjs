@@ -31,6 +31,30 @@ export const IMAGES = [
     'public/assets/lumepaxquex/My_history_screen/Main Bid History.png',
     192,
   ],
+  ['orbanite-game-pattern.svg', 'public/assets/orbanite/Wallet_screen/bg_pattern.png', 240],
+  ['orbanite-game-pattern.svg', 'public/assets/orbanite/Withdraw_screen/bg_pattern.png', 240],
+  ...[
+    ['add-funds', 'Add_funds_ico'],
+    ['withdraw-fund', 'Withdraw_fund_icon'],
+    ['add-funds-history', 'Add_funds_history_icon'],
+    ['withdraw-history', 'Withdraw_history_icon'],
+    ['bank-details', 'Bank_details_icon'],
+    ['winning-history', 'Winning_history_icon'],
+  ].map(([source, name]) => [
+    `lumepax-wallet-${source}.svg`,
+    `public/assets/lumepaxquex/My_wallet_icon/${name}.png`,
+    // The bank form shows its icon larger than the menu does.
+    source === 'bank-details' ? 192 : 144,
+  ]),
+  ...[
+    ['bank', 'bank_icon'],
+    ['gpay', 'Gpay_icon'],
+    ['phonepe', 'Phonepe_icon'],
+  ].map(([source, name]) => [
+    `lumepax-withdraw-${source}.svg`,
+    `public/assets/lumepaxquex/Withdraw_screen/${name}.png`,
+    144,
+  ]),
 ];
 
 const FONTS = [

@@ -15,6 +15,8 @@ interface RestRequest {
   readonly params: URLSearchParams;
   /** The query string as sent, decoded, e.g. "select=*&is_active=eq.true". */
   readonly query: string;
+  /** The JSON body, read; null without one. */
+  readonly body: unknown;
 }
 
 export type RestHandler = (req: RestRequest) => Response | Promise<Response>;
@@ -225,6 +227,7 @@ export function fakeBackend(rest: RestHandler): FakeBackend {
       path: url.pathname.slice('/rest/v1'.length),
       params: url.searchParams,
       query: decodeURIComponent(url.search.slice(1).replace(/\+/g, ' ')),
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : null,
     };
     requests.push(req);
     return rest(req);

@@ -1,6 +1,11 @@
 import { appConfig } from '@/base/app-config';
 import { errorText, logDebug } from '@/base/logger';
 import {
+  bankAccountFromJson,
+  bankAccountToJson,
+  type BankAccount,
+} from '@/core/records/bank-account';
+import {
   checkoutOrderFromJson,
   parseGatewayPayinOrder,
   parsePayinStatus,
@@ -15,7 +20,7 @@ import {
 import { requireMap } from '@/core/records/json-read';
 import { walletFromJson, zeroWallet, type Wallet } from '@/core/records/wallet';
 import { createStream, type Stream } from '@/core/state/stream';
-import { READ_TIMEOUT_MS, runQueryWithTimeout, unwrap } from './backend-error';
+import { BackendError, READ_TIMEOUT_MS, runQueryWithTimeout, unwrap } from './backend-error';
 import type { BackendService } from './backend-service';
 import { functionFailure, invokeFunction } from './edge-functions';
 import { watchRows, type Row } from './live-rows';
@@ -236,6 +241,87 @@ export class WalletRepository {
       throw e;
     }
   }
+
+  // ----- withdrawals, bank details and the passbook
+
+  /**
+   * Asks for a payout of `amount` whole points (`rpc_request_withdrawal`, at most 15 s). A backend
+   * whose function predates the payment method is asked once more without it.
+   */
+  async requestWithdrawal(
+    amount: number,
+    paymentMethod: string,
+    upiId: string | null,
+  ): Promise<void> {
+    this.backend.requireUserId();
+    const client = this.backend.getBackendClient();
+    const base = { p_amount: amount, p_upi_id: upiId ?? '' };
+    logDebug(`💰 Requesting withdrawal: ${amount} by ${paymentMethod}`);
+    try {
+      unwrap(
+        await runQueryWithTimeout(
+          client.rpc('rpc_request_withdrawal', { ...base, p_payment_method: paymentMethod }),
+          WITHDRAWAL_TIMEOUT_MS,
+        ),
+      );
+    } catch (e) {
+      if (!isMissingWithdrawalFunction(e)) throw e;
+      logDebug('🔄 Withdrawal function without a payment method: asking again without it');
+      unwrap(
+        await runQueryWithTimeout(
+          client.rpc('rpc_request_withdrawal', base),
+          WITHDRAWAL_TIMEOUT_MS,
+        ),
+      );
+    }
+    logDebug('✅ Withdrawal requested');
+  }
+
+  /** The signed-in player's bank account, or null when none is stored. */
+  async fetchBankAccount(): Promise<BankAccount | null> {
+    const userId = this.backend.requireUserId();
+    const row: unknown = unwrap(
+      await this.backend
+        .getBackendClient()
+        .from('bank_accounts')
+        .select('*')
+        .eq('user_id', userId)
+        .maybeSingle(),
+    );
+    return row === null ? null : bankAccountFromJson(row);
+  }
+
+  /** Stores the account as the signed-in player's one row (a new row, or over the old one). */
+  async upsertBankAccount(account: BankAccount): Promise<void> {
+    const userId = this.backend.requireUserId();
+    unwrap(
+      await this.backend
+        .getBackendClient()
+        .from('bank_accounts')
+        .upsert({
+          ...bankAccountToJson(account),
+          user_id: userId,
+          updated_at: new Date().toISOString(),
+        }),
+    );
+  }
+
+  /**
+   * The signed-in player's ledger rows, newest first: all of them, or those of one type (compared
+   * in capitals).
+   */
+  async fetchPointsTransactions(type: string | null): Promise<unknown[]> {
+    const userId = this.backend.requireUserId();
+    let query = this.backend
+      .getBackendClient()
+      .from('points_transactions')
+      .select('*')
+      .eq('user_id', userId);
+    if (type) query = query.eq('type', type.toUpperCase());
+    const rows: unknown = unwrap(await query.order('created_at', { ascending: false }));
+    if (!Array.isArray(rows)) throw new TypeError('points_transactions: expected a list of rows');
+    return rows;
+  }
 }
 
 /** The limit of the deposit calls. */
@@ -260,4 +346,14 @@ function customerEmail(signedIn: string | undefined, profileEmail: unknown): str
     return email && !email.toLowerCase().endsWith(domain) ? email : null;
   };
   return reachable(signedIn) ?? reachable(profileEmail) ?? PLACEHOLDER_EMAIL;
+}
+
+/** The withdrawal call's limit. */
+const WITHDRAWAL_TIMEOUT_MS = 15_000;
+
+/** The backend has no `rpc_request_withdrawal` taking these parameters. */
+function isMissingWithdrawalFunction(e: unknown): boolean {
+  if (!(e instanceof BackendError)) return false;
+  const text = `${e.message} ${e.details ?? ''} ${e.hint ?? ''}`.toLowerCase();
+  return text.includes('rpc_request_withdrawal') && text.includes('does not exist');
 }

@@ -37,6 +37,21 @@ describe('messageForBackendError', () => {
     ],
     ['wallet_not_found', null, null, 'Wallet not found. Please try again later.'],
     [
+      'bonus_wallet',
+      'Bonus points cannot be withdrawn.',
+      null,
+      'Bonus points cannot be withdrawn.',
+    ],
+    ['bank_details_required', null, null, en['bank.detailsNotFound']],
+    [
+      'invalid_upi_id',
+      "PhonePe pays to the UPI id of the account's phone number.",
+      null,
+      'UPI payouts go only to the mobile number of your account.',
+    ],
+    ['invalid_payment_method', null, null, 'Please choose Bank Transfer, Google Pay or PhonePe.'],
+    ['invalid_bank_details', 'Enter the IFSC code.', null, 'Please fill in every bank detail.'],
+    [
       'function public.rpc_request_withdrawal(p_amount => integer) does not exist',
       null,
       'No function matches the given name and argument types.',

@@ -76,6 +76,17 @@ const BACKEND_CODES: readonly (readonly [test: (all: string) => boolean, Backend
     { text: 'The app is currently under maintenance. Please try again later.' },
   ],
   [(s) => s.includes('wallet_not_found'), { text: 'Wallet not found. Please try again later.' }],
+  [(s) => s.includes('bonus_wallet'), { text: 'Bonus points cannot be withdrawn.' }],
+  [(s) => s.includes('bank_details_required'), { key: 'bank.detailsNotFound' }],
+  [
+    (s) => s.includes('invalid_upi_id'),
+    { text: 'UPI payouts go only to the mobile number of your account.' },
+  ],
+  [
+    (s) => s.includes('invalid_payment_method'),
+    { text: 'Please choose Bank Transfer, Google Pay or PhonePe.' },
+  ],
+  [(s) => s.includes('invalid_bank_details'), { text: 'Please fill in every bank detail.' }],
   [
     (s) => s.includes('rpc_request_withdrawal') && s.includes('does not exist'),
     { text: 'Withdrawal service is updating. Please try again in a moment.' },

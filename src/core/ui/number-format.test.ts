@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBalance } from './number-format';
+import { formatBalance, formatBalanceShort } from './number-format';
 
 describe('formatBalance', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('formatBalance', () => {
     [9007199254740991, '9,007,199,254,740,991.00'],
   ])('%d points read %s', (points, text) => {
     expect(formatBalance(points)).toBe(text);
+  });
+});
+
+describe('formatBalanceShort', () => {
+  it.each([
+    [0, '0'],
+    [1250, '1,250'],
+    [1234567, '1,234,567'],
+    [12.5, '12.5'],
+    [-25000, '-25,000'],
+  ])('%d points read %s', (points, text) => {
+    expect(formatBalanceShort(points)).toBe(text);
   });
 });
