@@ -4,7 +4,10 @@ import { Provider as ProviderScope } from 'jotai';
 import '@/core/theme/fonts';
 import '@/core/theme/base.css';
 import { initBackendClient } from '@/core/backend/backend-client';
-import { startLocalizationLayer } from '@/core/i18n/localization-layer';
+import { languageProvider } from '@/core/i18n/language-notifier';
+import { localizationLayer, startLocalizationLayer } from '@/core/i18n/localization-layer';
+import { startLanguageCode } from '@/core/i18n/translate';
+import { loadLanguage } from '@/core/i18n/translation-tables';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
 import { createAppScope } from '@/core/startup/app-features';
@@ -36,8 +39,11 @@ async function main(): Promise<void> {
   await registerServices(features);
   // 6. The preferences.
   const preferences = await loadPreferences();
-  // 7. The root view in the provider scope, whose one override is the preferences.
+  // 7. The root view in the provider scope, whose one override is the preferences. Each
+  // language's table is a chunk of this build: the one the root starts in is loaded first.
   overrideProvider(store, sharedPreferencesProvider, preferences);
+  const languageCode = store.get(languageProvider).locale.languageCode;
+  await loadLanguage(startLanguageCode(localizationLayer, languageCode));
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_ID?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;
+  /** Set by the build from the display name. */
+  readonly BRAND_LOOK?: 'orbanite' | 'lumepax';
 }
 
 interface ImportMeta {

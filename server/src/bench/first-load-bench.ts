@@ -195,7 +195,10 @@ async function firstLaunch(
     const steps: Step[] = [];
     let from = 0;
     for (const [name, at] of marks) {
-      steps.push({ name, totals: totals(between(files, from, at)) });
+      const step = between(files, from, at);
+      if (process.env.BENCH_LIST_FILES)
+        for (const f of step) console.log(`      ${name}: ${f.kind} ${kb(f.wire)} ${f.url}`);
+      steps.push({ name, totals: totals(step) });
       from = at;
     }
     return { steps, afterIdle: totals(between(files, from, Infinity)) };

@@ -188,30 +188,6 @@ describe('the router', () => {
 });
 
 describe('routes as data', () => {
-  it.each(LOOKS)(
-    "a route that differs by look loads only its own look's screen (%s)",
-    async (look) => {
-      setLook(look);
-      chooseLanguage('en');
-      const lumepax = vi.fn(async () => () => <h1>lumepax home</h1>);
-      const orbanite = vi.fn(async () => () => <h1>orbanite home</h1>);
-      renderApp({
-        entries: ['/home'],
-        auth: new AuthenticatedState(sampleUser),
-        features: [
-          {
-            name: 'home',
-            routes: [screenRoute(Routes.home, RouteArgs.none, { lumepax, orbanite })],
-          },
-        ],
-      });
-      expect((await heading()).textContent).toBe(`${look} home`);
-      expect([lumepax.mock.calls.length, orbanite.mock.calls.length]).toEqual(
-        look === 'orbanite' ? [0, 1] : [1, 0],
-      );
-    },
-  );
-
   it('a path declared by two features is refused', () => {
     const twice: AppFeature = {
       name: 'twice',

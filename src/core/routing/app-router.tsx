@@ -17,12 +17,11 @@ import { logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
-import { isOrbaniteBrand } from '@/core/theme/brand';
 import { useRouteExtra } from './app-navigator';
 import { ComingSoonPage, RouterErrorPage, RouterPendingPage } from './fallback-pages';
 import { RoutedScreenWithPages } from './page-layer';
 import type { RouteHistoryState } from './route-extra';
-import { RouteArgs, screenRoute, type AppRoute, type ScreenLoader } from './route-table';
+import { RouteArgs, screenRoute, type AppRoute } from './route-table';
 import { routerRedirect } from './router-redirect';
 import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
 
@@ -131,11 +130,6 @@ function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<objec
 const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
-function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
-  if (typeof screen === 'function') return screen;
-  return isOrbaniteBrand() ? screen.orbanite : screen.lumepax;
-}
-
 /**
  * The app's route table: the splash and language screens, then every route of core and of the
  * features (each path once), and a "coming soon" page for each path no feature gives yet.
@@ -158,7 +152,7 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
       children.push({ path, element: <ComingSoon path={path} /> });
       continue;
     }
-    const load = loaderOf(route.screen);
+    const load = route.screen;
     // The router loads the screen's code as part of the navigation: the screen shown stays
     // until the next one is ready.
     children.push({

@@ -1,18 +1,29 @@
 import { appBaseUrl, appConfig } from '@/base/app-config';
+import { brandKeyOf, lookOf, type BrandLook } from '@/base/brand-key';
+
+export type { BrandLook };
+
+/**
+ * The look this build was made for. A build fixes the display name, and with it the look, so the
+ * build sets this constant and leaves the other look's code out. Tests build nothing: there the
+ * look follows `appConfig.displayName`.
+ */
+const BUILD_LOOK: BrandLook | undefined = import.meta.env.BRAND_LOOK;
 
 /**
  * The brand look follows from the display name alone: its key `orbanite` selects the first look,
  * every other key the second (Lumepax).
  */
 export function brandKey(displayName: string = appConfig.displayName): string {
-  return displayName.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return brandKeyOf(displayName);
 }
 
-/** The two brand looks: `orbanite` (the first) and `lumepax` (the second). */
-export type BrandLook = 'orbanite' | 'lumepax';
+export function brandLook(): BrandLook {
+  return BUILD_LOOK ?? lookOf(appConfig.displayName);
+}
 
-export function isOrbaniteBrand(displayName: string = appConfig.displayName): boolean {
-  return brandKey(displayName) === 'orbanite';
+export function isOrbaniteBrand(): boolean {
+  return brandLook() === 'orbanite';
 }
 
 /** The display name: app title, task-switcher label and the messages that name the app. */
