@@ -73,7 +73,7 @@ async function serveBare(dir: string): Promise<{ url: string; close(): Promise<v
   const server: ServerType = await new Promise((resolve) => {
     const s = serve(
       {
-        fetch: (req) => serveApp(dir, req.method, new URL(req.url).pathname),
+        fetch: (req) => serveApp(dir, req.method, new URL(req.url).pathname, req.headers),
         port: 0,
         hostname: '127.0.0.1',
       },
