@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPerModule, ownLookAssets } from './scripts/build-plugins';
 import { lookOf } from './src/base/brand-key';
 
 const packageJson = JSON.parse(
@@ -52,7 +53,13 @@ function displayNameTitle(): Plugin {
 export default defineConfig(({ command }) => {
   const id = buildId(command);
   return {
-    plugins: [react(), buildIdFile(id), displayNameTitle()],
+    plugins: [
+      iconPerModule(),
+      react(),
+      buildIdFile(id),
+      displayNameTitle(),
+      ownLookAssets(lookOf(displayName)),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

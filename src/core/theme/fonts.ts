@@ -1,6 +1,11 @@
-// The app's Latin font, bundled so that every text renders offline. The Indian scripts' fonts
-// come with their languages (script-fonts.ts).
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// The app's Latin font, bundled so that every text renders offline: Roboto's Latin subsets (the
+// app's texts, points and the rupee sign). The Indian scripts' fonts come with their languages
+// (script-fonts.ts).
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-ext-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-700.css';
