@@ -77,8 +77,8 @@ describe('SplashScreen', () => {
       const background = container.querySelector('main img') as HTMLImageElement;
       expect(background.getAttribute('src')).toBe(
         look === 'orbanite'
-          ? '/assets/orbanite/Splash_screen/Splash.png'
-          : '/assets/lumepaxquex/Splash_screen/splash_new.png',
+          ? '/assets/orbanite/Splash_screen/Splash.webp'
+          : '/assets/lumepaxquex/Splash_screen/splash_new.webp',
       );
       expect(container.querySelectorAll('main img')).toHaveLength(look === 'orbanite' ? 2 : 1);
       await act(() => vi.advanceTimersByTimeAsync(1_400));

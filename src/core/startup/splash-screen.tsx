@@ -7,11 +7,11 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
 import {
-  assetUrl,
   displayName,
   isOrbaniteBrand,
   splashBackgroundPath,
   splashLogoPath,
+  imageUrl,
 } from '@/core/theme/brand';
 import styles from './splash-screen.module.css';
 
@@ -60,7 +60,7 @@ function OrbaniteSplash() {
       ) : (
         <img
           className={`${styles.background} ${styles.fadeIn}`}
-          src={assetUrl(splashBackgroundPath())}
+          src={imageUrl(splashBackgroundPath())}
           alt=""
           onError={() => {
             logDebug(`orbanite splash load failed: ${imageError(splashBackgroundPath())}`);
@@ -74,7 +74,7 @@ function OrbaniteSplash() {
             {!logoFailed && (
               <img
                 className={styles.logo}
-                src={assetUrl(splashLogoPath())}
+                src={imageUrl(splashLogoPath())}
                 alt=""
                 onError={() => {
                   logDebug(`orbanite splash logo load failed: ${imageError(splashLogoPath())}`);
@@ -96,7 +96,7 @@ function LumepaxSplash() {
   ) : (
     <img
       className={styles.background}
-      src={assetUrl(splashBackgroundPath())}
+      src={imageUrl(splashBackgroundPath())}
       alt=""
       onError={() => {
         logDebug(

@@ -52,3 +52,24 @@ export const BRAND_PAGE_BACKGROUND_PATH = 'assets/lumepaxquex/Bg.png';
 export function assetUrl(path: string): string {
   return `${appBaseUrl()}${path.replace(/^\/+/, '')}`;
 }
+
+/**
+ * The brand images that have a lighter WebP copy beside them, sized to what a phone at 3×
+ * shows (scripts/render-brand-images.mjs). The PNG stays at its path.
+ */
+const LIGHTER_IMAGES: ReadonlySet<string> = new Set([
+  'assets/orbanite/logo.png',
+  'assets/orbanite/Splash_screen/Splash.png',
+  'assets/orbanite/Home_screen/coins.png',
+  'assets/lumepaxquex/logo.png',
+  'assets/lumepaxquex/Splash_screen/logo.png',
+  'assets/lumepaxquex/Splash_screen/splash_new.png',
+  'assets/lumepaxquex/Bg.png',
+  'assets/lumepaxquex/Home_screen/money_icon.png',
+  'assets/lumepaxquex/My_history_screen/Main Bid History.png',
+]);
+
+/** The URL a screen shows the image at `path` from: its WebP copy when it has one. */
+export function imageUrl(path: string): string {
+  return assetUrl(LIGHTER_IMAGES.has(path) ? path.replace(/\.png$/, '.webp') : path);
+}

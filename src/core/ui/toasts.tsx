@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import type * as SonnerModule from 'sonner';
 
-type Sonner = typeof import('sonner');
+type Sonner = typeof SonnerModule;
 
 /**
  * Toasts and snack bars: one host (`AppToaster`, placed once by the root view) shows both, so a
