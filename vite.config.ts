@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { iconPerModule, ownLookAssets } from './scripts/build-plugins';
+import { iconPerModule, ownLookAssets, splashPrePaint } from './scripts/build-plugins';
 import { lookOf } from './src/base/brand-key';
 
 const packageJson = JSON.parse(
@@ -58,6 +58,7 @@ export default defineConfig(({ command }) => {
       react(),
       buildIdFile(id),
       displayNameTitle(),
+      splashPrePaint(lookOf(displayName)),
       ownLookAssets(lookOf(displayName)),
     ],
     resolve: {

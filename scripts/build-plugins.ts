@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 import type { BrandLook } from '../src/base/brand-key';
+import { splashPrePaintHtml } from '../src/core/startup/splash-pre-paint';
 
 const ICON_MODULE = 'react-icons/md';
 const ICON_PREFIX = '\0md-icon:';
@@ -108,4 +109,29 @@ function removeEmptyFolders(dir: string): void {
     if (statSync(p).isDirectory()) removeEmptyFolders(p);
   }
   if (readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
+}
+
+/**
+ * index.html draws the splash of the build's look before the app's code arrives: its style sheet
+ * (src/core/startup/splash.css, which the app's splash uses too) and its markup.
+ */
+export function splashPrePaint(look: BrandLook): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'kestrava-splash-pre-paint',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml(html) {
+      const css = readFileSync(path.join(root, 'src/core/startup/splash.css'), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      return html
+        .replace('</head>', `<style>${css}</style>\n</head>`)
+        .replace('<body>', `<body>\n${splashPrePaintHtml(look, base)}`);
+    },
+  };
 }

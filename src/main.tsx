@@ -13,6 +13,7 @@ import { AppRoot } from '@/core/routing/app-root';
 import { createAppScope } from '@/core/startup/app-features';
 import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { dropPrePaint } from '@/core/startup/splash-pre-paint';
 import { overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
 import { accountFeature } from '@/features/account/account-feature';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Start-up ends with the error; say so on the page instead of leaving it blank.
   console.error('Start-up failed', error);
+  dropPrePaint();
   const root = document.getElementById('root');
   if (root)
     root.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
