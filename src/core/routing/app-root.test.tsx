@@ -188,6 +188,25 @@ describe('the router', () => {
 });
 
 describe('routes as data', () => {
+  it('a screen whose code cannot be loaded shows the retry view, and retrying opens it', async () => {
+    chooseLanguage('en');
+    let offline = true;
+    const load = vi.fn(async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>funds screen</h1>;
+    });
+    renderApp({
+      entries: ['/funds'],
+      auth: new AuthenticatedState(sampleUser),
+      features: [{ name: 'funds', routes: [screenRoute(Routes.funds, RouteArgs.none, load)] }],
+    });
+    await screen.findByText(en['errors.network']!);
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: en['common.retry'] }));
+    expect((await heading()).textContent).toBe('funds screen');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('a path declared by two features is refused', () => {
     const twice: AppFeature = {
       name: 'twice',

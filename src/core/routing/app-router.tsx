@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
-  createMemoryRouter,
   Navigate,
   redirect,
   useSearchParams,
@@ -13,12 +12,18 @@ import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
 import { LanguageScreen } from '@/core/i18n/language-screen';
 import { useTranslate } from '@/core/i18n/translate';
-import { logDebug } from '@/base/logger';
+import { errorText, logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
 import { useRouteExtra } from './app-navigator';
-import { ComingSoonPage, RouterErrorPage, RouterPendingPage } from './fallback-pages';
+import { applyCodePushUpdate } from '@/core/updates/code-push';
+import {
+  ComingSoonPage,
+  RouterErrorPage,
+  RouterPendingPage,
+  ScreenCodeFailedPage,
+} from './fallback-pages';
 import { RoutedScreenWithPages } from './page-layer';
 import type { RouteHistoryState } from './route-extra';
 import { RouteArgs, screenRoute, type AppRoute } from './route-table';
@@ -27,14 +32,14 @@ import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+/** Makes the router over the app's route table (tests: over an in-memory history). */
+export type RouterFactory = (routes: RouteObject[]) => AppRouter;
+
 interface AppRouterOptions {
   readonly store: Store;
   readonly features?: readonly AppFeature[];
-  /** A router over an in-memory history with these entries (tests), instead of the browser's. */
-  readonly memoryEntries?: readonly (
-    | string
-    | { readonly pathname: string; readonly search?: string; readonly state?: unknown }
-  )[];
+  /** Instead of a router over the browser's history. */
+  readonly createRouter?: RouterFactory;
 }
 
 export class RedirectLoopError extends Error {
@@ -127,6 +132,33 @@ function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<objec
   return <Screen {...screenProps} />;
 }
 
+/**
+ * A route whose screen's code could not be loaded (offline, or gone with a newer build): the
+ * retry view, and the code-update check, which reloads into a newer build when one is served.
+ */
+function UnloadedScreen(props: {
+  arg: AppRoute['arg'];
+  load: () => Promise<ComponentType<object>>;
+  loaded: () => ComponentType<object> | null;
+  error: unknown;
+}) {
+  const [state, setState] = useState<{ Screen: ComponentType<object> } | { error: unknown }>(() => {
+    const Screen = props.loaded();
+    return Screen ? { Screen } : { error: props.error };
+  });
+  const failed = 'error' in state;
+  useEffect(() => {
+    if (failed) void applyCodePushUpdate();
+  }, [failed]);
+  if ('Screen' in state) return <RoutedScreen arg={props.arg} Screen={state.Screen} />;
+  const retry = () =>
+    void props.load().then(
+      (Screen) => setState({ Screen }),
+      (error: unknown) => setState({ error }),
+    );
+  return <ScreenCodeFailedPage error={state.error} onRetry={retry} />;
+}
+
 const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
@@ -152,14 +184,23 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
       children.push({ path, element: <ComingSoon path={path} /> });
       continue;
     }
-    const load = route.screen;
+    let loaded: ComponentType<object> | null = null;
+    const load = async () => (loaded = await route.screen());
     // The router loads the screen's code as part of the navigation: the screen shown stays
     // until the next one is ready.
     children.push({
       path,
       lazy: async () => {
-        const Screen = await load();
-        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+        try {
+          const Screen = await load();
+          return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+        } catch (error) {
+          logDebug(`❌ The screen of ${path} could not be loaded: ${errorText(error)}`);
+          const element = (
+            <UnloadedScreen arg={route.arg} load={load} loaded={() => loaded} error={error} />
+          );
+          return { element };
+        }
       },
     });
   }
@@ -178,13 +219,21 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
 }
 
 /**
+ * Loads the code of every route's screen ahead of its first visit (the home does this once it
+ * is idle), so opening a screen later shows no wait. A failure is left for the route to meet.
+ */
+export function prefetchRouteScreens(features: readonly AppFeature[]): void {
+  for (const route of [...coreRoutes, ...features.flatMap((f) => f.routes ?? [])])
+    void route.screen().catch(() => undefined);
+}
+
+/**
  * The router: starts at "/startup" (a launch at "/" is taken as "/startup"; another launch route
  * is honoured as given).
  */
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const routes = appRoutes(options.store, options.features);
-  if (options.memoryEntries)
-    return createMemoryRouter(routes, { initialEntries: [...options.memoryEntries] });
+  if (options.createRouter) return options.createRouter(routes);
   if (window.location.pathname === '/' || window.location.pathname === '')
     window.history.replaceState(null, '', `${Routes.startup}${window.location.search}`);
   return createBrowserRouter(routes);

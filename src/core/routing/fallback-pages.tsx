@@ -1,6 +1,7 @@
 import { MdArrowBack, MdHourglassTop, MdOutlineExplore } from 'react-icons/md';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '@/core/i18n/translate';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { BrandPageBackground } from '@/core/ui/page-parts';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { Routes } from './routes';
@@ -56,6 +57,18 @@ export function RouterErrorPage() {
         >
           Back to start
         </button>
+      </section>
+    </main>
+  );
+}
+
+/** A route whose screen's code could not be loaded: its error, and a way to try again. */
+export function ScreenCodeFailedPage(props: { error: unknown; onRetry: () => void }) {
+  return (
+    <main className={styles.page}>
+      <BrandPageBackground />
+      <section className={styles.card}>
+        <ErrorRetryView error={props.error} onRetry={props.onRetry} />
       </section>
     </main>
   );

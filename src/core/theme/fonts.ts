@@ -2,10 +2,6 @@
 // app's texts, points and the rupee sign). The Indian scripts' fonts come with their languages
 // (script-fonts.ts).
 import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
 import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
 import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-ext-600.css';
 import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
