@@ -74,6 +74,8 @@ export default defineConfig(({ command }) => {
       outDir: 'dist',
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
+      // The phones' browsers preload modules themselves; the polyfill would be first-load code.
+      modulePreload: { polyfill: false },
       // Fonts stay files: inlined into the style sheet they would load with the first screen,
       // whether its texts need them or not.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

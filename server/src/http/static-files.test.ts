@@ -67,7 +67,13 @@ describe('serveApp', () => {
       'br',
       'Accept-Encoding',
     ]);
-    expect(Number(br.headers.get('content-length'))).toBe(body.length);
+    const head = await serveApp(
+      root,
+      'HEAD',
+      '/assets/index-abc12_-Z.js',
+      headers({ 'accept-encoding': 'br' }),
+    );
+    expect(Number(head.headers.get('content-length'))).toBe(body.length);
     expect(body.length).toBeLessThan(script.length / 5);
     expect(brotliDecompressSync(body).toString()).toBe(script);
     expect(Buffer.from(await (await get('br')).arrayBuffer())).toEqual(body);

@@ -174,7 +174,8 @@ export async function serveApp(
   if (encoding) {
     const body = await compressedBody(file, stat, encoding);
     out['content-encoding'] = encoding;
-    out['content-length'] = String(body.length);
+    // A body in memory gets its length from the HTTP layer; only HEAD says it here.
+    if (method === 'HEAD') out['content-length'] = String(body.length);
     return new Response(method === 'HEAD' ? null : new Uint8Array(body), {
       status: 200,
       headers: out,

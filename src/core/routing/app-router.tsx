@@ -10,20 +10,13 @@ import {
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
-import { LanguageScreen } from '@/core/i18n/language-screen';
-import { useTranslate } from '@/core/i18n/translate';
 import { errorText, logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
 import { useRouteExtra } from './app-navigator';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
-import {
-  ComingSoonPage,
-  RouterErrorPage,
-  RouterPendingPage,
-  ScreenCodeFailedPage,
-} from './fallback-pages';
+import { RouterErrorPage, RouterPendingPage, ScreenCodeFailedPage } from './fallback-pages';
 import { RoutedScreenWithPages } from './page-layer';
 import type { RouteHistoryState } from './route-extra';
 import { RouteArgs, screenRoute, type AppRoute } from './route-table';
@@ -77,38 +70,13 @@ export function redirectLoader(store: Store, rule: typeof routerRedirect = route
   };
 }
 
-/** The splash and the language screen: core's own, shown without loading anything. */
+/** The splash and the language screen: core's own (the splash is shown without loading anything). */
 type FixedPath = typeof Routes.startup | typeof Routes.language;
 
-/** The title of each route's "coming soon" page: a translation key, or a fixed text. */
-const comingSoonTitles: Readonly<
-  Record<Exclude<RoutePath, FixedPath>, string | { readonly title: string }>
-> = {
-  [Routes.login]: 'auth.login',
-  [Routes.signup]: 'auth.signup.title',
-  [Routes.changeMpin]: { title: 'Change MPIN' },
-  [Routes.howToPlay]: 'howToPlay.title',
-  [Routes.addFunds]: 'wallet.addPoints.title',
-  [Routes.withdrawal]: 'withdrawal.title',
-  [Routes.marketGames]: { title: 'Games' },
-  [Routes.starline]: { title: 'Starline' },
-  [Routes.starlinePlay]: { title: 'Starline' },
-  [Routes.starlineResults]: { title: 'Starline Results' },
-  [Routes.starlineBids]: { title: 'Starline Bid History' },
-  [Routes.charts]: 'charts.title',
-  [Routes.home]: 'drawer.home',
-  [Routes.myBids]: 'drawer.myBids',
-  [Routes.passbook]: 'passbook.title',
-  [Routes.funds]: 'drawer.funds',
-  [Routes.support]: 'support.title',
-};
-
-/** The page of a route whose screen is not part of this build yet. */
-function ComingSoon(props: { path: Exclude<RoutePath, FixedPath> }) {
-  const t = useTranslate();
-  const title = comingSoonTitles[props.path];
-  return <ComingSoonPage title={typeof title === 'string' ? t(title) : title.title} />;
-}
+/** The first launch's language screen, whose code comes with it like every other screen's. */
+const languageRoute = screenRoute(Routes.language, RouteArgs.none, () =>
+  import('@/core/i18n/language-screen').then((m) => m.LanguageScreen),
+);
 
 /** The routes of core's own screens. */
 const coreRoutes: readonly AppRoute[] = [
@@ -163,6 +131,30 @@ const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
 /**
+ * A route whose screen's code is loaded with it: the router loads it as part of the navigation,
+ * so the screen shown stays until the next one is ready.
+ */
+function lazyRoute(route: AppRoute): RouteObject {
+  let loaded: ComponentType<object> | null = null;
+  const load = async () => (loaded = await route.screen());
+  return {
+    path: route.path,
+    lazy: async () => {
+      try {
+        const Screen = await load();
+        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+      } catch (error) {
+        logDebug(`❌ The screen of ${route.path} could not be loaded: ${errorText(error)}`);
+        const element = (
+          <UnloadedScreen arg={route.arg} load={load} loaded={() => loaded} error={error} />
+        );
+        return { element };
+      }
+    },
+  };
+}
+
+/**
  * The app's route table: the splash and language screens, then every route of core and of the
  * features (each path once), and a "coming soon" page for each path no feature gives yet.
  */
@@ -175,34 +167,21 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
   }
   const children: RouteObject[] = [
     { path: Routes.startup, element: <SplashScreen /> },
-    { path: Routes.language, element: <LanguageScreen /> },
+    lazyRoute(languageRoute),
   ];
   for (const path of Object.values(Routes)) {
     if (isFixed(path)) continue;
     const route = declared.get(path);
     if (!route) {
-      children.push({ path, element: <ComingSoon path={path} /> });
+      const page = () =>
+        import('./coming-soon').then((m) => {
+          const { ComingSoon } = m;
+          return () => <ComingSoon path={path} />;
+        });
+      children.push(lazyRoute(screenRoute(path, RouteArgs.none, page)));
       continue;
     }
-    let loaded: ComponentType<object> | null = null;
-    const load = async () => (loaded = await route.screen());
-    // The router loads the screen's code as part of the navigation: the screen shown stays
-    // until the next one is ready.
-    children.push({
-      path,
-      lazy: async () => {
-        try {
-          const Screen = await load();
-          return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
-        } catch (error) {
-          logDebug(`❌ The screen of ${path} could not be loaded: ${errorText(error)}`);
-          const element = (
-            <UnloadedScreen arg={route.arg} load={load} loaded={() => loaded} error={error} />
-          );
-          return { element };
-        }
-      },
-    });
+    children.push(lazyRoute(route));
   }
   return [
     {
@@ -223,7 +202,7 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
  * is idle), so opening a screen later shows no wait. A failure is left for the route to meet.
  */
 export function prefetchRouteScreens(features: readonly AppFeature[]): void {
-  for (const route of [...coreRoutes, ...features.flatMap((f) => f.routes ?? [])])
+  for (const route of [languageRoute, ...coreRoutes, ...features.flatMap((f) => f.routes ?? [])])
     void route.screen().catch(() => undefined);
 }
 

@@ -86,8 +86,9 @@ describe('SplashScreen', () => {
       await act(() => vi.advanceTimersByTimeAsync(1_400));
       expect(screen.queryByRole('radiogroup')).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(100));
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(screen.getByRole('radiogroup')).toBeTruthy();
+      // The language screen's code comes with its route.
+      vi.useRealTimers();
+      expect(await screen.findByRole('radiogroup')).toBeTruthy();
     },
   );
 
