@@ -21,6 +21,8 @@ test('the first launch fetches only the tables of the languages it shows, the ne
   await page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-03-02T10:00:01Z'));
   await page.goto('/');
+  // The app's own splash has taken over (its timer runs from then on).
+  await expect(page.locator('main img').first()).toBeVisible();
   await page.clock.runFor(1_600);
   await expect(page.getByRole('heading', { name: en['language.select.title'] })).toBeVisible();
   expect(tables).toEqual(['en']);
