@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPerModule, ownLookAssets, splashPrePaint } from './scripts/build-plugins';
+import { lookOf } from './src/base/brand-key';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -35,9 +37,11 @@ function buildIdFile(id: string): Plugin {
   };
 }
 
+const displayName = process.env.VITE_DISPLAY_NAME?.trim() || 'Kestrava';
+
 /** The page title is the display name of the build. */
 function displayNameTitle(): Plugin {
-  const name = process.env.VITE_DISPLAY_NAME?.trim() || 'Kestrava';
+  const name = displayName;
   const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   return {
     name: 'kestrava-display-name',
@@ -49,18 +53,32 @@ function displayNameTitle(): Plugin {
 export default defineConfig(({ command }) => {
   const id = buildId(command);
   return {
-    plugins: [react(), buildIdFile(id), displayNameTitle()],
+    plugins: [
+      iconPerModule(),
+      react(),
+      buildIdFile(id),
+      displayNameTitle(),
+      splashPrePaint(lookOf(displayName)),
+      ownLookAssets(lookOf(displayName)),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
       'import.meta.env.VITE_BUILD_ID': JSON.stringify(id),
+      // The display name is fixed per build, so the look is: the other look's code is left out.
+      'import.meta.env.BRAND_LOOK': JSON.stringify(lookOf(displayName)),
     },
     build: {
       outDir: 'dist',
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
+      // The phones' browsers preload modules themselves; the polyfill would be first-load code.
+      modulePreload: { polyfill: false },
+      // Fonts stay files: inlined into the style sheet they would load with the first screen,
+      // whether its texts need them or not.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },
     server: {
       // In development the backend runs beside Vite; the app talks to it directly.

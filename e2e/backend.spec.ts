@@ -12,8 +12,19 @@ test('the look is served with its backend on the same origin', async ({ page, ba
   // The anon key compiled into the app is the one this backend accepts.
   await page.goto('/');
   const script = await page.locator('script[type="module"]').first().getAttribute('src');
-  const bundle = await (await page.request.get(script as string)).text();
-  expect(bundle).toContain(backend.anonKey);
+  const code = await page.request.get(script as string, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
+  expect(code.headers()).toMatchObject({
+    'content-encoding': 'br',
+    vary: 'Accept-Encoding',
+    'cache-control': 'public, max-age=31536000, immutable',
+  });
+  expect(await code.text()).toContain(backend.anonKey);
+  // The images at the paths the app names keep their names from build to build: revalidated.
+  const image = await page.request.get('/assets/lumepaxquex/Bg.png');
+  expect(image.headers()['cache-control']).toBe('no-cache');
+  expect(image.headers()['etag']).toBeTruthy();
   const settings = await page.request.get('/rest/v1/app_settings?select=id,min_bid', {
     headers: { apikey: backend.anonKey },
   });

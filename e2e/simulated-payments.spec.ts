@@ -167,15 +167,13 @@ test('the checkout runs in a sandboxed frame: decline, dismiss, then pay and ver
     srcdoc: checkoutPage(baseURL as string, order),
   });
   await checkout.getByRole('button', { name: 'Decline payment' }).click();
-  await expect
-    .poll(messages)
-    .toEqual([
-      {
-        action: 'error',
-        code: 'BAD_REQUEST_ERROR',
-        description: 'Payment failed because the payer declined it',
-      },
-    ]);
+  await expect.poll(messages).toEqual([
+    {
+      action: 'error',
+      code: 'BAD_REQUEST_ERROR',
+      description: 'Payment failed because the payer declined it',
+    },
+  ]);
   await checkout.getByRole('button', { name: 'Close checkout' }).click();
   await checkout.getByRole('button', { name: 'Yes, cancel' }).click();
   await expect.poll(async () => (await messages()).at(-1)).toEqual({ action: 'dismissed' });

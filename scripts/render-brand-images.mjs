@@ -6,20 +6,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
-/** source SVG → PNG path and pixel width */
+/**
+ * source SVG → PNG path and pixel width, and for the images the screens show the width of the
+ * WebP beside it (what the screens load: sized to what a 390 px wide screen at 3× shows).
+ */
 export const IMAGES = [
-  ['orbanite-logo.svg', 'public/assets/orbanite/logo.png', 1200],
-  ['orbanite-splash.svg', 'public/assets/orbanite/Splash_screen/Splash.png', 1080],
-  ['lumepax-logo.svg', 'public/assets/lumepaxquex/logo.png', 1200],
-  ['lumepax-splash-logo.svg', 'public/assets/lumepaxquex/Splash_screen/logo.png', 1200],
-  ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080],
-  ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080],
+  ['orbanite-logo.svg', 'public/assets/orbanite/logo.png', 1200, 880],
+  ['orbanite-splash.svg', 'public/assets/orbanite/Splash_screen/Splash.png', 1080, 1170],
+  ['lumepax-logo.svg', 'public/assets/lumepaxquex/logo.png', 1200, 600],
+  ['lumepax-splash-logo.svg', 'public/assets/lumepaxquex/Splash_screen/logo.png', 1200, 620],
+  ['lumepax-splash.svg', 'public/assets/lumepaxquex/Splash_screen/splash_new.png', 1080, 1170],
+  ['lumepax-background.svg', 'public/assets/lumepaxquex/Bg.png', 1080, 1170],
   ['orbanite-game-pattern.svg', 'public/assets/orbanite/Game_screen/bg_pattern.png', 240],
   ['orbanite-game-pattern.svg', 'public/assets/orbanite/Add_funds_screen/bg_pattern.png', 240],
   ['orbanite-pattern.svg', 'public/assets/orbanite/Home_screen/bg_pattern.png', 320],
-  ['orbanite-coins.svg', 'public/assets/orbanite/Home_screen/coins.png', 240],
-  ['lumepax-money.svg', 'public/assets/lumepaxquex/Home_screen/money_icon.png', 220],
+  ['orbanite-coins.svg', 'public/assets/orbanite/Home_screen/coins.png', 240, 240],
+  ['lumepax-money.svg', 'public/assets/lumepaxquex/Home_screen/money_icon.png', 220, 220],
   ['whatsapp-chat.svg', 'public/assets/quorvale/whatsapp_figma.png', 144],
   ...['Home', 'bids', 'passbook', 'Funds', 'star', 'Charts', 'Share', 'Logout'].map((name) => [
     `icons-black/${name}.svg`,
@@ -29,6 +33,7 @@ export const IMAGES = [
   [
     'lumepax-main-bid-history.svg',
     'public/assets/lumepaxquex/My_history_screen/Main Bid History.png',
+    192,
     192,
   ],
   ['orbanite-game-pattern.svg', 'public/assets/orbanite/Wallet_screen/bg_pattern.png', 240],
@@ -56,6 +61,9 @@ export const IMAGES = [
     144,
   ]),
 ];
+
+/** WebP quality of the lighter copies: no visible loss on a phone at 3×. */
+const WEBP_QUALITY = 82;
 
 const FONTS = [
   'node_modules/@fontsource/roboto/files/roboto-latin-300-normal.woff',
@@ -104,7 +112,7 @@ export function woffToSfnt(woff) {
   return out;
 }
 
-export function renderAll({ only = null } = {}) {
+export async function renderAll({ only = null } = {}) {
   const fontDir = mkdtempSync(path.join(tmpdir(), 'kestrava-fonts-'));
   try {
     const fontFiles = FONTS.map((file) => {
@@ -112,19 +120,29 @@ export function renderAll({ only = null } = {}) {
       writeFileSync(target, woffToSfnt(readFileSync(file)));
       return target;
     });
-    for (const [source, target, width] of IMAGES) {
-      if (only && !only.includes(source)) continue;
-      const svg = readFileSync(path.join('brand-art', source), 'utf8');
-      const resvg = new Resvg(svg, {
+    const render = (svg, width) =>
+      new Resvg(svg, {
         fitTo: { mode: 'width', value: width },
         font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Roboto' },
         shapeRendering: 2,
         textRendering: 1,
-      });
-      const png = resvg.render().asPng();
+      })
+        .render()
+        .asPng();
+    for (const [source, target, width, webpWidth] of IMAGES) {
+      if (only && !only.includes(source)) continue;
+      const svg = readFileSync(path.join('brand-art', source), 'utf8');
+      const png = render(svg, width);
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, png);
       console.log(`${target}: ${(png.length / 1024).toFixed(0)} kB`);
+      if (!webpWidth) continue;
+      const webp = await sharp(render(svg, webpWidth))
+        .webp({ quality: WEBP_QUALITY, effort: 6, smartSubsample: true })
+        .toBuffer();
+      const webpTarget = target.replace(/\.png$/, '.webp');
+      writeFileSync(webpTarget, webp);
+      console.log(`${webpTarget}: ${(webp.length / 1024).toFixed(0)} kB`);
     }
   } finally {
     rmSync(fontDir, { recursive: true, force: true });
@@ -133,5 +151,5 @@ export function renderAll({ only = null } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.slice(2);
-  renderAll({ only: only.length ? only : null });
+  await renderAll({ only: only.length ? only : null });
 }

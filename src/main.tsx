@@ -4,12 +4,16 @@ import { Provider as ProviderScope } from 'jotai';
 import '@/core/theme/fonts';
 import '@/core/theme/base.css';
 import { initBackendClient } from '@/core/backend/backend-client';
-import { startLocalizationLayer } from '@/core/i18n/localization-layer';
+import { languageProvider } from '@/core/i18n/language-notifier';
+import { localizationLayer, startLocalizationLayer } from '@/core/i18n/localization-layer';
+import { startLanguageCode } from '@/core/i18n/translate';
+import { loadLanguage } from '@/core/i18n/translation-tables';
 import { initNotifications } from '@/core/notifications/notification-setup';
 import { AppRoot } from '@/core/routing/app-root';
 import { createAppScope } from '@/core/startup/app-features';
 import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { dropPrePaint } from '@/core/startup/splash-pre-paint';
 import { overrideProvider } from '@/core/state/providers';
 import { loadPreferences } from '@/platform/preferences';
 import { accountFeature } from '@/features/account/account-feature';
@@ -38,8 +42,11 @@ async function main(): Promise<void> {
   await registerServices(features);
   // 6. The preferences.
   const preferences = await loadPreferences();
-  // 7. The root view in the provider scope, whose one override is the preferences.
+  // 7. The root view in the provider scope, whose one override is the preferences. Each
+  // language's table is a chunk of this build: the one the root starts in is loaded first.
   overrideProvider(store, sharedPreferencesProvider, preferences);
+  const languageCode = store.get(languageProvider).locale.languageCode;
+  await loadLanguage(startLanguageCode(localizationLayer, languageCode));
   createRoot(container).render(
     <StrictMode>
       <ProviderScope store={store}>
@@ -52,6 +59,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Start-up ends with the error; say so on the page instead of leaving it blank.
   console.error('Start-up failed', error);
+  dropPrePaint();
   const root = document.getElementById('root');
   if (root)
     root.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;

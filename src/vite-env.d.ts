@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_RAZORPAY_KEY_ID?: string;
   readonly VITE_RAZORPAY_CHECKOUT_SCRIPT?: string;
   readonly VITE_SIMULATED_PAYMENTS?: string;
+  /** Set by the build from the display name. */
+  readonly BRAND_LOOK?: 'orbanite' | 'lumepax';
 }
 
 interface ImportMeta {

@@ -316,7 +316,7 @@ function buildApp(
       return jsonResponse(404, { message: 'Not found' });
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.body(null, 405);
     if (!appDir) return c.body('Not found', 404);
-    return serveApp(appDir, c.req.method, c.req.path);
+    return serveApp(appDir, c.req.method, c.req.path, c.req.raw.headers);
   });
 
   app.onError((e) => respond(failureAnswer(e)));

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { Provider as ProviderScope } from 'jotai';
 import type { ReactNode } from 'react';
+import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
@@ -92,7 +93,13 @@ export function renderApp(
   const entries = options.entries ?? ['/startup'];
   const result = render(
     <ProviderScope store={store}>
-      {entries === 'browser' ? <AppRoot /> : <AppRoot memoryEntries={entries} />}
+      {entries === 'browser' ? (
+        <AppRoot />
+      ) : (
+        <AppRoot
+          createRouter={(routes) => createMemoryRouter(routes, { initialEntries: [...entries] })}
+        />
+      )}
     </ProviderScope>,
   );
   return { ...result, store, layer };

@@ -2,10 +2,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { TRANSLATION_TABLE_CODES, translationTables } from '@/core/i18n/translation-tables';
 
 // Screens load with their routes (a dynamic import the test runner compiles on first use), so
 // the first screen of a test can take a moment on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The app loads a language's table before it shows texts in it; tests start in any language.
+await Promise.all(TRANSLATION_TABLE_CODES.map((code) => translationTables.load(code)));
 
 const publicDir = path.resolve(__dirname, '../../public');
 const realFetch = globalThis.fetch;

@@ -1,6 +1,7 @@
 // `npm run bench [-- <section> ...]`: runs the named bench sections, or every section that runs
 // by default. A section is one module exporting a `BenchSection`; add it to SECTIONS below.
 import { attackSection } from './attack-runs';
+import { firstLoadSection } from './first-load-bench';
 import { placementSection } from './placement-bench';
 
 export interface BenchSection {
@@ -12,7 +13,7 @@ export interface BenchSection {
   run(args: string[]): Promise<boolean>;
 }
 
-const SECTIONS: BenchSection[] = [placementSection, attackSection];
+const SECTIONS: BenchSection[] = [placementSection, firstLoadSection, attackSection];
 
 async function main(argv: string[]): Promise<boolean> {
   const names = argv.filter((a) => !a.startsWith('--'));

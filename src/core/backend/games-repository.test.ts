@@ -10,7 +10,8 @@ import {
 } from '@/test/fake-backend';
 import { createAppStore, invalidate, overrideProvider } from '@/core/state/providers';
 import { GamesRepository } from './games-repository';
-import { activeGamesStreamProvider, backendServiceProvider } from './providers';
+import { backendServiceProvider } from './providers';
+import { activeGamesStreamProvider } from './games-providers';
 
 const gameRow = (id: string, open = '10:00') => ({
   id,

@@ -17,8 +17,10 @@ let channelSeq = 0;
 
 /**
  * A live row stream: the matching rows first, then the full current list again after every change.
- * It reads once at once and again whenever the realtime channel (re)joins, so it recovers by itself
- * after a dropped connection. Changes that arrive while a read is in flight are applied after it.
+ * It subscribes first and reads once its realtime channel has joined, so no change can fall
+ * between the read and the subscription; it reads again whenever the channel rejoins, so it
+ * recovers by itself after a dropped connection. Changes that arrive while a read is in flight
+ * are applied after it. A channel that cannot join still gets its rows read once.
  */
 export function watchRows(client: BackendClient, q: LiveRowsQuery): Stream<Row[]> {
   return createStream<Row[]>((o) => {
@@ -101,8 +103,13 @@ export function watchRows(client: BackendClient, q: LiveRowsQuery): Stream<Row[]
         )
         .subscribe((status, err) => {
           if (stopped) return;
-          if (status === 'SUBSCRIBED') void read();
-          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+          if (status === 'SUBSCRIBED') {
+            void read();
+            return;
+          }
+          // Without the channel the rows are still read once.
+          if (rows === null && !reading) void read();
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
             o.error(err ?? new Error(`Realtime channel ${status}`));
           else if (status === 'CLOSED') {
             // Closed by the server: the client will not rejoin by itself, so open a new channel.
@@ -114,7 +121,6 @@ export function watchRows(client: BackendClient, q: LiveRowsQuery): Stream<Row[]
         });
     };
 
-    void read();
     open();
     return () => {
       stopped = true;

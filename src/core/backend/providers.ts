@@ -1,17 +1,8 @@
-import {
-  AsyncValue,
-  futureProvider,
-  provider,
-  streamProvider,
-  type Getter,
-} from '@/core/state/providers';
+import { AsyncValue, provider, streamProvider, type Getter } from '@/core/state/providers';
 import { streamOf } from '@/core/state/stream';
-import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
-import { isSignedIn } from '@/core/auth/auth-state';
 import { zeroWallet } from '@/core/records/wallet';
 import { serviceLocator } from '@/core/startup/service-locator';
 import { BackendServiceToken } from '@/core/startup/services';
-import { GamesRepository } from './games-repository';
 import { SettingsRepository } from './settings-repository';
 import { WalletRepository } from './wallet-repository';
 
@@ -57,28 +48,6 @@ export const settingsRepositoryProvider = provider(
 
 export const appSettingsStreamProvider = streamProvider('appSettingsStreamProvider', (get) =>
   get(settingsRepositoryProvider).watchAppSettings(),
-);
-
-export const gamesRepositoryProvider = provider(
-  'gamesRepositoryProvider',
-  (get) => new GamesRepository(get(backendServiceProvider)),
-);
-
-/**
- * The active markets, live (each event the full list by open time). The home watches it and
- * invalidates it on pull-to-refresh, which ends the old stream and reads and connects afresh.
- * Once opened it stays open while the player is signed in: the home stays at the bottom of the
- * stack, so the screens pushed over it don't close its channel, and coming back finds the same
- * list. The stream ends with the sign-out.
- */
-export const activeGamesStreamProvider = streamProvider(
-  'activeGamesStreamProvider',
-  (get) => get(gamesRepositoryProvider).watchGames(),
-  { keepAliveWhile: (get) => isSignedIn(get(authNotifierProvider)) },
-);
-
-export const gameRatesProvider = futureProvider('gameRatesProvider', (get) =>
-  get(gamesRepositoryProvider).fetchGameRates(),
 );
 
 export { AsyncValue };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MdChevronRight, MdPerson } from 'react-icons/md';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn, type AuthState } from '@/core/auth/auth-state';
@@ -43,7 +43,8 @@ interface DrawerRow {
 
 interface DrawerTileProps {
   readonly title: string;
-  readonly icon: string;
+  /** Null until the drawer first opens: a closed drawer loads no images. */
+  readonly icon: string | null;
   readonly onTap: () => void;
   readonly danger?: boolean;
 }
@@ -56,7 +57,7 @@ function DrawerTile(props: DrawerTileProps & { look: BrandLook }) {
       onClick={props.onTap}
     >
       <span className={styles.iconBox} aria-hidden="true">
-        {props.danger ? (
+        {props.icon === null ? null : props.danger ? (
           // The danger row's icon takes the row's red.
           <span
             className={`${styles.icon} ${styles.maskedIcon}`}
@@ -94,6 +95,8 @@ function AppDrawerView(props: AppDrawerProps & { look: BrandLook }) {
   const name = drawerUserName(auth) ?? t('common.user');
   const panel = useRef<HTMLElement>(null);
   const { open, onClose } = props;
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
 
   // Each row closes the drawer at most once, however fast it is tapped.
   const closedFor = useRef(false);
@@ -206,7 +209,7 @@ function AppDrawerView(props: AppDrawerProps & { look: BrandLook }) {
               {row.dividerAbove && <hr className={styles.divider} />}
               <Tile
                 title={row.title}
-                icon={row.icon}
+                icon={opened ? row.icon : null}
                 onTap={row.onTap}
                 danger={row.danger ?? false}
               />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { gameRatesProvider } from '@/core/backend/providers';
+import { gameRatesProvider } from '@/core/backend/games-providers';
 import { defaultGameRates } from '@/core/records/game-rates';
 import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { LOOKS, renderIn, testStore } from '@/test/app-harness';

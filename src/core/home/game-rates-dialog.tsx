@@ -1,5 +1,5 @@
 import { MdStar } from 'react-icons/md';
-import { gameRatesProvider } from '@/core/backend/providers';
+import { gameRatesProvider } from '@/core/backend/games-providers';
 import type { GameRates } from '@/core/records/game-rates';
 import { useProvider } from '@/core/state/hooks';
 import { AppDialog } from '@/core/ui/app-dialog';

@@ -4,7 +4,10 @@ import {
   setupNotificationsThenReload,
 } from '@/core/notifications/notification-service';
 import { notificationsEnabledProvider } from '@/core/notifications/notifications-enabled';
+import { prefetchRouteScreens } from '@/core/routing/app-router';
+import { appFeaturesProvider } from '@/core/startup/app-features';
 import { readNotifier, type Store } from '@/core/state/providers';
+import { prefetchToasts } from '@/core/ui/toasts';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
 
 /** Runs `fn` once the next frame has been drawn. */
@@ -35,16 +38,32 @@ function setUpNotificationsOncePerProcess(store: Store): void {
   );
 }
 
+/** Runs `fn` once the page is idle. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3_000 });
+  else setTimeout(fn, 200);
+}
+
+/** The code of every other screen and the toast library, fetched while the home is idle. */
+function prefetchOtherScreens(store: Store): void {
+  whenIdle(() => {
+    prefetchRouteScreens(store.get(appFeaturesProvider));
+    prefetchToasts();
+  });
+}
+
 interface HomeFirstFrameDeps {
   readonly afterFrame?: (fn: () => void) => void;
   readonly checkCodeUpdate?: () => Promise<void>;
   readonly setUpNotifications?: () => void;
+  readonly prefetch?: () => void;
 }
 
 /**
  * The home shells' start, in the provider scope of the home: after the first frame, while the
  * home is still shown, check for a code update (every start of a home) and, the first time in
- * the process only, set up notifications in a microtask so the frame is not delayed.
+ * the process only, set up notifications in a microtask so the frame is not delayed, and fetch
+ * the other screens' code once the page is idle.
  */
 export function runHomeFirstFrameHook(
   store: Store,
@@ -58,6 +77,7 @@ export function runHomeFirstFrameHook(
     if (notificationSetUpStarted) return;
     notificationSetUpStarted = true;
     queueMicrotask(deps.setUpNotifications ?? (() => setUpNotificationsOncePerProcess(store)));
+    (deps.prefetch ?? (() => prefetchOtherScreens(store)))();
   });
 }
 

@@ -6,6 +6,7 @@ import { useNotifier, useProvider } from '@/core/state/hooks';
 import { AppDialog } from '@/core/ui/app-dialog';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import type { BrandLook } from '@/core/theme/brand';
+import '@/core/i18n/language-names/language-names.css';
 import styles from './language-dialog.module.css';
 
 /**

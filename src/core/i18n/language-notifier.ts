@@ -11,6 +11,7 @@ import {
 } from './language-state';
 import { localizationLayer } from './localization-layer';
 import { deviceLocale, type AppLocale } from './locale-codes';
+import { loadLanguage } from './translation-tables';
 
 const MANIFEST_ASSET_PATH = 'assets/i18n/manifest.json';
 /** Where language manifests and tables are fetched from; empty in this build (nothing is fetched). */
@@ -22,6 +23,8 @@ interface LanguageNotifierOptions {
   readonly loadManifestAsset?: () => Promise<unknown>;
   readonly remoteBaseUrl?: string;
   readonly fetch?: typeof fetch;
+  /** Loads what a language needs (its table, its fonts) before the layer switches to it. */
+  readonly loadLanguage?: (code: string) => Promise<void>;
   /** The layer's language switch. */
   readonly switchLayer?: (code: string) => void;
   readonly device?: AppLocale;
@@ -38,6 +41,7 @@ export class LanguageNotifier extends Notifier<LanguageState> {
   private readonly loadManifestAsset: () => Promise<unknown>;
   private readonly remoteBaseUrl: string;
   private readonly fetchFn: typeof fetch;
+  private readonly loadLanguage: (code: string) => Promise<void>;
   private readonly switchLayer: (code: string) => void;
 
   constructor(
@@ -48,6 +52,7 @@ export class LanguageNotifier extends Notifier<LanguageState> {
     this.loadManifestAsset = options.loadManifestAsset ?? fetchManifestAsset;
     this.remoteBaseUrl = options.remoteBaseUrl ?? REMOTE_I18N_BASE_URL;
     this.fetchFn = options.fetch ?? ((...args) => fetch(...args));
+    this.loadLanguage = options.loadLanguage ?? ((code) => loadLanguage(code));
     this.switchLayer = options.switchLayer ?? ((code) => localizationLayer.changeLanguage(code));
   }
 
@@ -96,11 +101,16 @@ export class LanguageNotifier extends Notifier<LanguageState> {
     }
   }
 
-  /** Makes `code` the app's language and keeps it for the next launches. */
+  /**
+   * Makes `code` the app's language and keeps it for the next launches. Its table is loaded
+   * before the layer switches, so no text is ever looked up in a table not there yet; a table
+   * that cannot be loaded leaves the texts in the language they are in.
+   */
   async setLanguage(code: string): Promise<void> {
     const c = code.trim().toLowerCase();
     if (!c) return;
     try {
+      await this.loadLanguage(c);
       this.switchLayer(c);
     } catch (e) {
       logDebug(`⚠️ Language switch failed: ${errorText(e)}`);

@@ -9,6 +9,7 @@ import { useMountedRef } from '@/core/ui/use-mounted';
 import { languageProvider, type LanguageNotifier } from './language-notifier';
 import { availableLanguages, currentLanguageCode, type LanguageEntry } from './language-state';
 import { useTranslate } from './translate';
+import './language-names/language-names.css';
 import styles from './language-screen.module.css';
 
 function LanguageTile(props: { entry: LanguageEntry; selected: boolean; onTap: () => void }) {

@@ -100,6 +100,7 @@ describe('LanguageNotifier', () => {
       cached?: string;
       asset?: () => Promise<unknown>;
       switchLayer?: (c: string) => void;
+      loadLanguage?: (c: string) => Promise<void>;
     } = {},
   ) {
     const prefs = preferencesOver(localStorage);
@@ -108,6 +109,7 @@ describe('LanguageNotifier', () => {
       loadManifestAsset:
         options.asset ?? (async () => ({ locales: [{ code: 'hi' }, { code: 'ta' }] })),
       switchLayer: options.switchLayer ?? (() => {}),
+      ...(options.loadLanguage ? { loadLanguage: options.loadLanguage } : {}),
       device: deviceLocale('en-US'),
     });
     n.start();
@@ -153,6 +155,36 @@ describe('LanguageNotifier', () => {
     const again = new LanguageNotifier(new I18nStorage(prefs), { switchLayer: () => {} });
     expect(again.state.languageChosen).toBe(true);
     expect(again.state.locale.languageCode).toBe('hi');
+  });
+
+  it('loads a language before the layer takes it; one that cannot load leaves the texts as they are', async () => {
+    const events: string[] = [];
+    let finishLoading = () => {};
+    const loadLanguage = vi.fn(
+      (c: string) =>
+        new Promise<void>((resolve, reject) => {
+          events.push(`load ${c}`);
+          finishLoading = c === 'ta' ? () => reject(new Error('chunk gone')) : resolve;
+        }),
+    );
+    const { n, prefs } = make({ loadLanguage, switchLayer: (c) => events.push(`switch ${c}`) });
+    const switching = n.setLanguage('hi');
+    await flush();
+    expect([events, n.state.languageChosen]).toEqual([['load hi'], false]);
+    finishLoading();
+    await switching;
+    expect(events).toEqual(['load hi', 'switch hi']);
+
+    const failing = n.setLanguage('ta');
+    await flush();
+    finishLoading();
+    await failing;
+    // The choice is kept as the user made it; the layer stays in the language it can show.
+    expect(events).toEqual(['load hi', 'switch hi', 'load ta']);
+    expect([n.state.locale.languageCode, prefs.getString(SELECTED_LANGUAGE_KEY)]).toEqual([
+      'ta',
+      'ta',
+    ]);
   });
 });
 

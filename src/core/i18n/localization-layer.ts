@@ -13,6 +13,14 @@ interface LayerLocale {
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
+/** The layer's tables: their codes in order, and each table once it is loaded. */
+interface LayerTables {
+  readonly codes: readonly string[];
+  table(code: string): TranslationTable | null;
+}
+
+const NO_TABLES: LayerTables = { codes: [], table: () => null };
+
 /** What `translate` looks texts up in: the layer's current language and its table. */
 export interface TranslationContext {
   readonly languageCode: string;
@@ -25,7 +33,7 @@ export class LocalizationLayer {
   /** Whether `start` found a language saved by the layer itself. */
   savedLanguageFound = false;
   locale: LayerLocale = { languageCode: 'en', scriptCode: null, countryCode: null };
-  private tables: ReadonlyMap<string, TranslationTable> = new Map();
+  private tables: LayerTables = NO_TABLES;
   private supported: readonly LayerLocale[] = [];
   private changeCallback: (() => void) | null = null;
   private snapshot: TranslationContext = { languageCode: 'en', table: null };
@@ -46,10 +54,13 @@ export class LocalizationLayer {
     this.changeCallback = callback;
   }
 
-  /** Installs the tables (in their order) and builds the supported-locale list from them. */
-  installTables(tables: readonly (readonly [code: string, table: TranslationTable])[]): void {
-    this.tables = new Map(tables);
-    this.supported = tables.map(([code]) => ({
+  /**
+   * Installs the tables and builds the supported-locale list from their codes (in their order).
+   * A language becomes current only once its table is loaded (`loadLanguage`).
+   */
+  installTables(tables: LayerTables): void {
+    this.tables = tables;
+    this.supported = tables.codes.map((code) => ({
       languageCode: code,
       scriptCode: null,
       countryCode: null,
@@ -85,7 +96,7 @@ export class LocalizationLayer {
 
   private select(): void {
     const code = this.locale.languageCode;
-    this.snapshot = { languageCode: code, table: this.tables.get(code) ?? null };
+    this.snapshot = { languageCode: code, table: this.tables.table(code) };
   }
 }
 

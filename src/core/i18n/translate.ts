@@ -6,7 +6,11 @@ import {
   type LocalizationLayer,
   type TranslationContext,
 } from './localization-layer';
-import { supportedLanguageCodes, translationTables } from './translation-tables';
+import {
+  supportedLanguageCodes,
+  translationTables,
+  type TranslationTables,
+} from './translation-tables';
 
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
@@ -37,10 +41,25 @@ export function translate(
  * Gives the tables to the layer and sets the first language: `code`, unless the layer restored a
  * language it saved itself, which then stays current.
  */
-export function initTranslations(layer: LocalizationLayer, code: string): void {
+export function initTranslations(
+  layer: LocalizationLayer,
+  code: string,
+  tables: TranslationTables = translationTables,
+): void {
   if (!layer.started) throw new Error('The localisation layer was not started by main()');
-  layer.installTables(translationTables);
-  layer.setCurrent(layer.savedLanguageFound ? layer.languageCode : code);
+  layer.installTables(tables);
+  layer.setCurrent(startLanguageCode(layer, code));
+}
+
+/**
+ * The language the layer starts in, given the language state's: the one the layer saved itself,
+ * else the state's (English when that language has no table). `main` loads its table before the
+ * root view starts localisation with it.
+ */
+export function startLanguageCode(layer: LocalizationLayer, languageCode: string): string {
+  if (layer.savedLanguageFound) return layer.languageCode;
+  const code = canonicalLanguageCode(languageCode);
+  return supportedLanguageCodes.has(code) ? code : 'en';
 }
 
 /**
@@ -51,12 +70,11 @@ export function startLocalization(options: {
   layer?: LocalizationLayer;
   languageCode: string;
   onTranslatedLanguage: () => void;
+  tables?: TranslationTables;
 }): void {
   const layer = options.layer ?? localizationLayer;
   layer.setOnTranslatedLanguage(options.onTranslatedLanguage);
-  let code = canonicalLanguageCode(options.languageCode);
-  if (!supportedLanguageCodes.has(code)) code = 'en';
-  initTranslations(layer, code);
+  initTranslations(layer, options.languageCode, options.tables);
   logDebug(`🌐 Translations ready: ${layer.languageCode}`);
 }
 

@@ -188,29 +188,24 @@ describe('the router', () => {
 });
 
 describe('routes as data', () => {
-  it.each(LOOKS)(
-    "a route that differs by look loads only its own look's screen (%s)",
-    async (look) => {
-      setLook(look);
-      chooseLanguage('en');
-      const lumepax = vi.fn(async () => () => <h1>lumepax home</h1>);
-      const orbanite = vi.fn(async () => () => <h1>orbanite home</h1>);
-      renderApp({
-        entries: ['/home'],
-        auth: new AuthenticatedState(sampleUser),
-        features: [
-          {
-            name: 'home',
-            routes: [screenRoute(Routes.home, RouteArgs.none, { lumepax, orbanite })],
-          },
-        ],
-      });
-      expect((await heading()).textContent).toBe(`${look} home`);
-      expect([lumepax.mock.calls.length, orbanite.mock.calls.length]).toEqual(
-        look === 'orbanite' ? [0, 1] : [1, 0],
-      );
-    },
-  );
+  it('a screen whose code cannot be loaded shows the retry view, and retrying opens it', async () => {
+    chooseLanguage('en');
+    let offline = true;
+    const load = vi.fn(async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>funds screen</h1>;
+    });
+    renderApp({
+      entries: ['/funds'],
+      auth: new AuthenticatedState(sampleUser),
+      features: [{ name: 'funds', routes: [screenRoute(Routes.funds, RouteArgs.none, load)] }],
+    });
+    await screen.findByText(en['errors.network']!);
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: en['common.retry'] }));
+    expect((await heading()).textContent).toBe('funds screen');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 
   it('a path declared by two features is refused', () => {
     const twice: AppFeature = {

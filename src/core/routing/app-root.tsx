@@ -11,7 +11,7 @@ import { applyAppTheme, buildAppTheme } from '@/core/theme/app-theme';
 import { displayName } from '@/core/theme/brand';
 import { AppToaster } from '@/core/ui/toasts';
 import { AppGate } from '@/core/updates/app-gate';
-import { createAppRouter, type AppRouter } from './app-router';
+import { createAppRouter, type AppRouter, type RouterFactory } from './app-router';
 import { RouterRefreshNotifier } from './router-refresh-notifier';
 
 const routers = new WeakMap<Store, AppRouter>();
@@ -22,11 +22,8 @@ function wrapWithAppGate(child: ReactNode): ReactNode {
 }
 
 interface AppRootProps {
-  /** Tests: an in-memory history with these entries. */
-  readonly memoryEntries?: readonly (
-    | string
-    | { readonly pathname: string; readonly search?: string; readonly state?: unknown }
-  )[];
+  /** Tests: the router over another history than the browser's. */
+  readonly createRouter?: RouterFactory;
 }
 
 /**
@@ -57,7 +54,7 @@ export function AppRoot(props: AppRootProps) {
       made = createAppRouter({
         store,
         features: store.get(appFeaturesProvider),
-        ...(props.memoryEntries ? { memoryEntries: props.memoryEntries } : {}),
+        ...(props.createRouter ? { createRouter: props.createRouter } : {}),
       });
       routers.set(store, made);
     }

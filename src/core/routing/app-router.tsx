@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
-  createMemoryRouter,
   Navigate,
   redirect,
   useSearchParams,
@@ -11,31 +10,29 @@ import {
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
-import { LanguageScreen } from '@/core/i18n/language-screen';
-import { useTranslate } from '@/core/i18n/translate';
-import { logDebug } from '@/base/logger';
+import { errorText, logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
 import { SplashScreen } from '@/core/startup/splash-screen';
-import { isOrbaniteBrand } from '@/core/theme/brand';
 import { useRouteExtra } from './app-navigator';
-import { ComingSoonPage, RouterErrorPage, RouterPendingPage } from './fallback-pages';
+import { applyCodePushUpdate } from '@/core/updates/code-push';
+import { RouterErrorPage, RouterPendingPage, ScreenCodeFailedPage } from './fallback-pages';
 import { RoutedScreenWithPages } from './page-layer';
 import type { RouteHistoryState } from './route-extra';
-import { RouteArgs, screenRoute, type AppRoute, type ScreenLoader } from './route-table';
+import { RouteArgs, screenRoute, type AppRoute } from './route-table';
 import { routerRedirect } from './router-redirect';
 import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+/** Makes the router over the app's route table (tests: over an in-memory history). */
+export type RouterFactory = (routes: RouteObject[]) => AppRouter;
+
 interface AppRouterOptions {
   readonly store: Store;
   readonly features?: readonly AppFeature[];
-  /** A router over an in-memory history with these entries (tests), instead of the browser's. */
-  readonly memoryEntries?: readonly (
-    | string
-    | { readonly pathname: string; readonly search?: string; readonly state?: unknown }
-  )[];
+  /** Instead of a router over the browser's history. */
+  readonly createRouter?: RouterFactory;
 }
 
 export class RedirectLoopError extends Error {
@@ -73,38 +70,13 @@ export function redirectLoader(store: Store, rule: typeof routerRedirect = route
   };
 }
 
-/** The splash and the language screen: core's own, shown without loading anything. */
+/** The splash and the language screen: core's own (the splash is shown without loading anything). */
 type FixedPath = typeof Routes.startup | typeof Routes.language;
 
-/** The title of each route's "coming soon" page: a translation key, or a fixed text. */
-const comingSoonTitles: Readonly<
-  Record<Exclude<RoutePath, FixedPath>, string | { readonly title: string }>
-> = {
-  [Routes.login]: 'auth.login',
-  [Routes.signup]: 'auth.signup.title',
-  [Routes.changeMpin]: { title: 'Change MPIN' },
-  [Routes.howToPlay]: 'howToPlay.title',
-  [Routes.addFunds]: 'wallet.addPoints.title',
-  [Routes.withdrawal]: 'withdrawal.title',
-  [Routes.marketGames]: { title: 'Games' },
-  [Routes.starline]: { title: 'Starline' },
-  [Routes.starlinePlay]: { title: 'Starline' },
-  [Routes.starlineResults]: { title: 'Starline Results' },
-  [Routes.starlineBids]: { title: 'Starline Bid History' },
-  [Routes.charts]: 'charts.title',
-  [Routes.home]: 'drawer.home',
-  [Routes.myBids]: 'drawer.myBids',
-  [Routes.passbook]: 'passbook.title',
-  [Routes.funds]: 'drawer.funds',
-  [Routes.support]: 'support.title',
-};
-
-/** The page of a route whose screen is not part of this build yet. */
-function ComingSoon(props: { path: Exclude<RoutePath, FixedPath> }) {
-  const t = useTranslate();
-  const title = comingSoonTitles[props.path];
-  return <ComingSoonPage title={typeof title === 'string' ? t(title) : title.title} />;
-}
+/** The first launch's language screen, whose code comes with it like every other screen's. */
+const languageRoute = screenRoute(Routes.language, RouteArgs.none, () =>
+  import('@/core/i18n/language-screen').then((m) => m.LanguageScreen),
+);
 
 /** The routes of core's own screens. */
 const coreRoutes: readonly AppRoute[] = [
@@ -128,12 +100,58 @@ function RoutedScreen(props: { arg: AppRoute['arg']; Screen: ComponentType<objec
   return <Screen {...screenProps} />;
 }
 
+/**
+ * A route whose screen's code could not be loaded (offline, or gone with a newer build): the
+ * retry view, and the code-update check, which reloads into a newer build when one is served.
+ */
+function UnloadedScreen(props: {
+  arg: AppRoute['arg'];
+  load: () => Promise<ComponentType<object>>;
+  loaded: () => ComponentType<object> | null;
+  error: unknown;
+}) {
+  const [state, setState] = useState<{ Screen: ComponentType<object> } | { error: unknown }>(() => {
+    const Screen = props.loaded();
+    return Screen ? { Screen } : { error: props.error };
+  });
+  const failed = 'error' in state;
+  useEffect(() => {
+    if (failed) void applyCodePushUpdate();
+  }, [failed]);
+  if ('Screen' in state) return <RoutedScreen arg={props.arg} Screen={state.Screen} />;
+  const retry = () =>
+    void props.load().then(
+      (Screen) => setState({ Screen }),
+      (error: unknown) => setState({ error }),
+    );
+  return <ScreenCodeFailedPage error={state.error} onRetry={retry} />;
+}
+
 const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
-function loaderOf(screen: AppRoute['screen']): ScreenLoader<object> {
-  if (typeof screen === 'function') return screen;
-  return isOrbaniteBrand() ? screen.orbanite : screen.lumepax;
+/**
+ * A route whose screen's code is loaded with it: the router loads it as part of the navigation,
+ * so the screen shown stays until the next one is ready.
+ */
+function lazyRoute(route: AppRoute): RouteObject {
+  let loaded: ComponentType<object> | null = null;
+  const load = async () => (loaded = await route.screen());
+  return {
+    path: route.path,
+    lazy: async () => {
+      try {
+        const Screen = await load();
+        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
+      } catch (error) {
+        logDebug(`❌ The screen of ${route.path} could not be loaded: ${errorText(error)}`);
+        const element = (
+          <UnloadedScreen arg={route.arg} load={load} loaded={() => loaded} error={error} />
+        );
+        return { element };
+      }
+    },
+  };
 }
 
 /**
@@ -149,25 +167,21 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
   }
   const children: RouteObject[] = [
     { path: Routes.startup, element: <SplashScreen /> },
-    { path: Routes.language, element: <LanguageScreen /> },
+    lazyRoute(languageRoute),
   ];
   for (const path of Object.values(Routes)) {
     if (isFixed(path)) continue;
     const route = declared.get(path);
     if (!route) {
-      children.push({ path, element: <ComingSoon path={path} /> });
+      const page = () =>
+        import('./coming-soon').then((m) => {
+          const { ComingSoon } = m;
+          return () => <ComingSoon path={path} />;
+        });
+      children.push(lazyRoute(screenRoute(path, RouteArgs.none, page)));
       continue;
     }
-    const load = loaderOf(route.screen);
-    // The router loads the screen's code as part of the navigation: the screen shown stays
-    // until the next one is ready.
-    children.push({
-      path,
-      lazy: async () => {
-        const Screen = await load();
-        return { element: <RoutedScreen arg={route.arg} Screen={Screen} /> };
-      },
-    });
+    children.push(lazyRoute(route));
   }
   return [
     {
@@ -184,13 +198,21 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
 }
 
 /**
+ * Loads the code of every route's screen ahead of its first visit (the home does this once it
+ * is idle), so opening a screen later shows no wait. A failure is left for the route to meet.
+ */
+export function prefetchRouteScreens(features: readonly AppFeature[]): void {
+  for (const route of [languageRoute, ...coreRoutes, ...features.flatMap((f) => f.routes ?? [])])
+    void route.screen().catch(() => undefined);
+}
+
+/**
  * The router: starts at "/startup" (a launch at "/" is taken as "/startup"; another launch route
  * is honoured as given).
  */
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const routes = appRoutes(options.store, options.features);
-  if (options.memoryEntries)
-    return createMemoryRouter(routes, { initialEntries: [...options.memoryEntries] });
+  if (options.createRouter) return options.createRouter(routes);
   if (window.location.pathname === '/' || window.location.pathname === '')
     window.history.replaceState(null, '', `${Routes.startup}${window.location.search}`);
   return createBrowserRouter(routes);

@@ -1,37 +1,10 @@
-import { MdArrowBack, MdHourglassTop, MdOutlineExplore } from 'react-icons/md';
+import { MdOutlineExplore } from 'react-icons/md';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '@/core/i18n/translate';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { BrandPageBackground } from '@/core/ui/page-parts';
-import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { Routes } from './routes';
 import styles from './fallback-pages.module.css';
-
-/** The page of a route whose screen is not part of this build yet. */
-export function ComingSoonPage(props: { title: string }) {
-  const navigator = useAppNavigator();
-  return (
-    <main className={styles.page}>
-      <BrandPageBackground />
-      {navigator.canPop() && (
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => maybePopRoute(navigator)}
-        >
-          <MdArrowBack size={24} />
-        </button>
-      )}
-      <section className={styles.card}>
-        <span className={styles.badge} aria-hidden="true">
-          <MdHourglassTop size={30} />
-        </span>
-        <h1 className={styles.title}>{props.title}</h1>
-        <p className={styles.text}>Coming soon</p>
-      </section>
-    </main>
-  );
-}
 
 /** The router's not-found and error page. */
 export function RouterErrorPage() {
@@ -56,6 +29,18 @@ export function RouterErrorPage() {
         >
           Back to start
         </button>
+      </section>
+    </main>
+  );
+}
+
+/** A route whose screen's code could not be loaded: its error, and a way to try again. */
+export function ScreenCodeFailedPage(props: { error: unknown; onRetry: () => void }) {
+  return (
+    <main className={styles.page}>
+      <BrandPageBackground />
+      <section className={styles.card}>
+        <ErrorRetryView error={props.error} onRetry={props.onRetry} />
       </section>
     </main>
   );

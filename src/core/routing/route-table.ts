@@ -50,27 +50,23 @@ export const RouteArgs = {
 /** A screen's code, loaded when its route is first shown: `() => import('./x').then((m) => m.X)`. */
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
-/** The screens of a route that differs by look; a build loads only its own look's. */
-interface LookScreens<P> {
-  readonly lumepax: ScreenLoader<P>;
-  readonly orbanite: ScreenLoader<P>;
-}
-
 /** One entry of a feature's route list. */
 export interface AppRoute {
   readonly path: RoutePath;
   readonly arg: RouteArg<object>;
-  readonly screen: ScreenLoader<object> | LookScreens<object>;
+  readonly screen: ScreenLoader<object>;
 }
 
 /**
  * A route of a feature: its path, the kind of argument it takes and its screen, which must take
- * the props that argument gives.
+ * the props that argument gives. A screen that differs by look picks it inside its loader
+ * (`isOrbaniteBrand() ? import(…) : import(…)`): the build fixes the look, so the other look's
+ * import is left out of the build.
  */
 export function screenRoute<P extends object>(
   path: RoutePath,
   arg: RouteArg<P>,
-  screen: ScreenLoader<NoInfer<P>> | LookScreens<NoInfer<P>>,
+  screen: ScreenLoader<NoInfer<P>>,
 ): AppRoute {
   return { path, arg, screen } as unknown as AppRoute;
 }

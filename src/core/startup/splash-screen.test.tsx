@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AuthenticatedState,
@@ -11,7 +11,9 @@ import {
 import { captureLogs } from '@/base/logger';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleUser } from '@/test/sample-records';
+import { imageUrl, splashBackgroundPath, splashLogoPath } from '@/core/theme/brand';
 import { routeFromSplash } from './splash-screen';
+import { dropPrePaint, PRE_PAINT_ID, splashPrePaintHtml } from './splash-pre-paint';
 
 describe('routeFromSplash', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -77,15 +79,16 @@ describe('SplashScreen', () => {
       const background = container.querySelector('main img') as HTMLImageElement;
       expect(background.getAttribute('src')).toBe(
         look === 'orbanite'
-          ? '/assets/orbanite/Splash_screen/Splash.png'
-          : '/assets/lumepaxquex/Splash_screen/splash_new.png',
+          ? '/assets/orbanite/Splash_screen/Splash.webp'
+          : '/assets/lumepaxquex/Splash_screen/splash_new.webp',
       );
       expect(container.querySelectorAll('main img')).toHaveLength(look === 'orbanite' ? 2 : 1);
       await act(() => vi.advanceTimersByTimeAsync(1_400));
       expect(screen.queryByRole('radiogroup')).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(100));
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(screen.getByRole('radiogroup')).toBeTruthy();
+      // The language screen's code comes with its route.
+      vi.useRealTimers();
+      expect(await screen.findByRole('radiogroup')).toBeTruthy();
     },
   );
 
@@ -111,4 +114,27 @@ describe('SplashScreen', () => {
       expect(screen.getByTestId('splash-fallback')).toBeTruthy();
     },
   );
+});
+
+describe('the splash index.html draws first', () => {
+  it.each(LOOKS)('shows the images of the %s splash', (look) => {
+    setLook(look);
+    const html = splashPrePaintHtml(look, '/');
+    const shown = [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+    expect(shown).toEqual(
+      look === 'orbanite'
+        ? [imageUrl(splashBackgroundPath()), imageUrl(splashLogoPath())]
+        : [imageUrl(splashBackgroundPath())],
+    );
+  });
+
+  it('goes once the app’s splash has taken over, and with it', async () => {
+    document.body.insertAdjacentHTML('afterbegin', splashPrePaintHtml('lumepax', '/'));
+    const { unmount } = renderApp({ entries: ['/startup'] });
+    await waitFor(() => expect(document.getElementById(PRE_PAINT_ID)).toBeNull());
+    unmount();
+    document.body.insertAdjacentHTML('afterbegin', splashPrePaintHtml('lumepax', '/'));
+    dropPrePaint();
+    expect(document.getElementById(PRE_PAINT_ID)).toBeNull();
+  });
 });

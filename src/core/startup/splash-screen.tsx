@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn, type AuthState } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
@@ -7,13 +7,13 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
 import {
-  assetUrl,
   displayName,
   isOrbaniteBrand,
   splashBackgroundPath,
   splashLogoPath,
+  imageUrl,
 } from '@/core/theme/brand';
-import styles from './splash-screen.module.css';
+import { handOverPrePaint } from './splash-pre-paint';
 
 const SPLASH_DELAY_MS = 1_500;
 
@@ -53,14 +53,12 @@ function OrbaniteSplash() {
   return (
     <>
       {backgroundFailed ? (
-        <div
-          className={`${styles.orbaniteFallback} ${styles.fadeIn}`}
-          data-testid="splash-fallback"
-        />
+        <div className="splash__orbanite-fallback splash__fade-in" data-testid="splash-fallback" />
       ) : (
         <img
-          className={`${styles.background} ${styles.fadeIn}`}
-          src={assetUrl(splashBackgroundPath())}
+          className="splash__background splash__fade-in"
+          data-splash-part="background"
+          src={imageUrl(splashBackgroundPath())}
           alt=""
           onError={() => {
             logDebug(`orbanite splash load failed: ${imageError(splashBackgroundPath())}`);
@@ -68,13 +66,14 @@ function OrbaniteSplash() {
           }}
         />
       )}
-      <div className={styles.logoRaise}>
-        <div className={styles.logoFloat}>
-          <div className={styles.logoEntry}>
+      <div className="splash__logo-raise">
+        <div className="splash__logo-float" data-splash-part="logo-float">
+          <div className="splash__logo-entry" data-splash-part="logo-entry">
             {!logoFailed && (
               <img
-                className={styles.logo}
-                src={assetUrl(splashLogoPath())}
+                className="splash__logo"
+                data-splash-part="logo"
+                src={imageUrl(splashLogoPath())}
                 alt=""
                 onError={() => {
                   logDebug(`orbanite splash logo load failed: ${imageError(splashLogoPath())}`);
@@ -92,11 +91,12 @@ function OrbaniteSplash() {
 function LumepaxSplash() {
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   return backgroundFailed ? (
-    <div className={styles.lumepaxFallback} data-testid="splash-fallback" />
+    <div className="splash__lumepax-fallback" data-testid="splash-fallback" />
   ) : (
     <img
-      className={styles.background}
-      src={assetUrl(splashBackgroundPath())}
+      className="splash__background"
+      data-splash-part="background"
+      src={imageUrl(splashBackgroundPath())}
       alt=""
       onError={() => {
         logDebug(
@@ -125,9 +125,12 @@ export function SplashScreen() {
     };
     // Started once per splash.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // index.html drew this splash before the code arrived: it goes once this one can be seen.
+  const splash = useRef<HTMLElement>(null);
+  useLayoutEffect(() => (splash.current ? handOverPrePaint(splash.current) : undefined), []);
   const orbanite = isOrbaniteBrand();
   return (
-    <main className={`${styles.splash} ${orbanite ? styles.orbanite : styles.lumepax}`}>
+    <main ref={splash} className={`splash ${orbanite ? 'splash--orbanite' : 'splash--lumepax'}`}>
       <h1 className="visually-hidden">{displayName()}</h1>
       {orbanite ? <OrbaniteSplash /> : <LumepaxSplash />}
     </main>

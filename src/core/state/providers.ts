@@ -280,6 +280,37 @@ export function futureProvider<T>(
   );
 }
 
+/**
+ * The data a stream or future provider holds, or its first data, watching it meanwhile; its
+ * error, or no data within `ms`, answers `fallback`.
+ */
+export function heldData<T>(
+  store: Store,
+  p: Atom<AsyncValue<T>>,
+  ms: number,
+  fallback: T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: Unsubscribe = () => {};
+    const finish = (value: T) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop();
+      resolve(value);
+    };
+    const check = () => {
+      const v = store.get(p);
+      if (v.status === 'data') finish(v.value);
+      else if (v.status === 'error') finish(fallback);
+    };
+    const timer = setTimeout(() => finish(fallback), ms);
+    stop = store.sub(p, check);
+    check();
+  });
+}
+
 /** Awaits the current computation of a future provider (rejects with its error). */
 export function readFuture<T>(store: Store, p: FutureProvider<T>): Promise<T> {
   const promise = meta(p).promise;

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setLook } from '@/test/app-harness';
 import { authTitleColor, withOpacity } from './brand-colors';
-import {
-  brandKey,
-  brandLogoPath,
-  isOrbaniteBrand,
-  splashBackgroundPath,
-  splashLogoPath,
-} from './brand';
+import { lookOf } from '@/base/brand-key';
+import { brandKey, brandLogoPath, splashBackgroundPath, splashLogoPath } from './brand';
 
 describe('brand selection', () => {
   it.each([
@@ -18,7 +13,7 @@ describe('brand selection', () => {
     ['Lumepax Quex', 'lumepaxquex', false],
   ])('%s reduces to %s (first look: %s)', (name, key, first) => {
     expect(brandKey(name)).toBe(key);
-    expect(isOrbaniteBrand(name)).toBe(first);
+    expect(lookOf(name)).toBe(first ? 'orbanite' : 'lumepax');
   });
 
   it('gives each look its own assets and colours', () => {

@@ -1,18 +1,29 @@
 import { appBaseUrl, appConfig } from '@/base/app-config';
+import { brandKeyOf, lookOf, type BrandLook } from '@/base/brand-key';
+
+export type { BrandLook };
+
+/**
+ * The look this build was made for. A build fixes the display name, and with it the look, so the
+ * build sets this constant and leaves the other look's code out. Tests build nothing: there the
+ * look follows `appConfig.displayName`.
+ */
+const BUILD_LOOK: BrandLook | undefined = import.meta.env.BRAND_LOOK;
 
 /**
  * The brand look follows from the display name alone: its key `orbanite` selects the first look,
  * every other key the second (Lumepax).
  */
 export function brandKey(displayName: string = appConfig.displayName): string {
-  return displayName.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return brandKeyOf(displayName);
 }
 
-/** The two brand looks: `orbanite` (the first) and `lumepax` (the second). */
-export type BrandLook = 'orbanite' | 'lumepax';
+export function brandLook(): BrandLook {
+  return BUILD_LOOK ?? lookOf(appConfig.displayName);
+}
 
-export function isOrbaniteBrand(displayName: string = appConfig.displayName): boolean {
-  return brandKey(displayName) === 'orbanite';
+export function isOrbaniteBrand(): boolean {
+  return brandLook() === 'orbanite';
 }
 
 /** The display name: app title, task-switcher label and the messages that name the app. */
@@ -40,4 +51,25 @@ export const BRAND_PAGE_BACKGROUND_PATH = 'assets/lumepaxquex/Bg.png';
 /** The URL of an asset of the app package ("assets/…" paths are served from the app's base). */
 export function assetUrl(path: string): string {
   return `${appBaseUrl()}${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The brand images that have a lighter WebP copy beside them, sized to what a phone at 3×
+ * shows (scripts/render-brand-images.mjs). The PNG stays at its path.
+ */
+const LIGHTER_IMAGES: ReadonlySet<string> = new Set([
+  'assets/orbanite/logo.png',
+  'assets/orbanite/Splash_screen/Splash.png',
+  'assets/orbanite/Home_screen/coins.png',
+  'assets/lumepaxquex/logo.png',
+  'assets/lumepaxquex/Splash_screen/logo.png',
+  'assets/lumepaxquex/Splash_screen/splash_new.png',
+  'assets/lumepaxquex/Bg.png',
+  'assets/lumepaxquex/Home_screen/money_icon.png',
+  'assets/lumepaxquex/My_history_screen/Main Bid History.png',
+]);
+
+/** The URL a screen shows the image at `path` from: its WebP copy when it has one. */
+export function imageUrl(path: string): string {
+  return assetUrl(LIGHTER_IMAGES.has(path) ? path.replace(/\.png$/, '.webp') : path);
 }

@@ -3,11 +3,11 @@ import { MdErrorOutline } from 'react-icons/md';
 import { useTranslate, type TranslationParams } from '@/core/i18n/translate';
 import { logDebug } from '@/base/logger';
 import {
-  assetUrl,
   BRAND_PAGE_BACKGROUND_PATH,
   displayName,
   isOrbaniteBrand,
   splashLogoPath,
+  imageUrl,
 } from '@/core/theme/brand';
 import { authOnAccentColor, homeHeaderBorderColor, withOpacity } from '@/core/theme/brand-colors';
 import styles from './auth-kit.module.css';
@@ -22,7 +22,7 @@ export function AuthBackground() {
     <div className={`${styles.background} ${styles.backgroundLumepax}`} aria-hidden="true">
       <div
         className={styles.backgroundImage}
-        style={{ backgroundImage: `url("${assetUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
+        style={{ backgroundImage: `url("${imageUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
       />
     </div>
   );
@@ -44,7 +44,7 @@ export function AuthLogoHeader(props: { message?: string | null }) {
         ) : (
           <img
             className={styles.logo}
-            src={assetUrl(splashLogoPath())}
+            src={imageUrl(splashLogoPath())}
             alt={displayName()}
             onError={() => {
               logDebug(`⚠️ Logo could not be loaded: ${splashLogoPath()}`);

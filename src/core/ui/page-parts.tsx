@@ -1,4 +1,4 @@
-import { assetUrl, BRAND_PAGE_BACKGROUND_PATH } from '@/core/theme/brand';
+import { BRAND_PAGE_BACKGROUND_PATH, imageUrl } from '@/core/theme/brand';
 import styles from './page-parts.module.css';
 
 /** The cream page background with its pattern at half opacity, filling its (positioned) parent. */
@@ -7,7 +7,7 @@ export function BrandPageBackground() {
     <div className={styles.brandPageBackground} aria-hidden="true">
       <div
         className={styles.brandPageImage}
-        style={{ backgroundImage: `url("${assetUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
+        style={{ backgroundImage: `url("${imageUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
       />
     </div>
   );

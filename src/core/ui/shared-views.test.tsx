@@ -36,12 +36,12 @@ describe('the sign-in kit', () => {
     const logo = container.querySelector('img')!;
     expect(logo.getAttribute('src')).toBe(
       look === 'orbanite'
-        ? '/assets/orbanite/logo.png'
-        : '/assets/lumepaxquex/Splash_screen/logo.png',
+        ? '/assets/orbanite/logo.webp'
+        : '/assets/lumepaxquex/Splash_screen/logo.webp',
     );
     // The second look lays its pattern image over the background colour; the first is a gradient.
     const patterned = [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"] div')].some(
-      (d) => d.style.backgroundImage.includes('assets/lumepaxquex/Bg.png'),
+      (d) => d.style.backgroundImage.includes('assets/lumepaxquex/Bg.webp'),
     );
     expect(patterned).toBe(look === 'lumepax');
     expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy();

@@ -1,11 +1,31 @@
-import { useMemo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { useProvider } from '@/core/state/hooks';
-import { MaintenanceScreen } from './maintenance-screen';
 import { packageInfoProvider } from './package-info-provider';
-import { UpdateRequiredDialog } from './update-required-dialog';
 import { isVersionBelowMinimum } from './version-check';
 import styles from './updates.module.css';
+
+// Shown rarely, so their code comes only when they are.
+const MaintenanceScreen = lazy(() =>
+  import('./maintenance-screen').then((m) => ({ default: m.MaintenanceScreen })),
+);
+const UpdateRequiredDialog = lazy(() =>
+  import('./update-required-dialog').then((m) => ({ default: m.UpdateRequiredDialog })),
+);
+
+/** A gate view whose code cannot be loaded shows `fallback`: the gate never blocks the app. */
+class GateViewBoundary extends Component<
+  { fallback: ReactNode; children?: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
 
 /**
  * Wraps every routed screen: the maintenance screen replaces the app while maintenance is on; an
@@ -22,7 +42,14 @@ export function AppGate(props: { children?: ReactNode }) {
     () => installed !== null && isVersionBelowMinimum(installed, minimum),
     [installed, minimum],
   );
-  if (s?.maintenanceMode) return <MaintenanceScreen message={s.maintenanceMessage} />;
+  if (s?.maintenanceMode)
+    return (
+      <GateViewBoundary fallback={props.children}>
+        <Suspense fallback={null}>
+          <MaintenanceScreen message={s.maintenanceMessage} />
+        </Suspense>
+      </GateViewBoundary>
+    );
   const updateUrl = below ? s?.updateUrl : null;
   return (
     <>
@@ -30,9 +57,13 @@ export function AppGate(props: { children?: ReactNode }) {
         {props.children}
       </div>
       {updateUrl && (
-        <div className={styles.scrim}>
-          <UpdateRequiredDialog updateUrl={updateUrl} />
-        </div>
+        <GateViewBoundary fallback={null}>
+          <Suspense fallback={null}>
+            <div className={styles.scrim}>
+              <UpdateRequiredDialog updateUrl={updateUrl} />
+            </div>
+          </Suspense>
+        </GateViewBoundary>
       )}
     </>
   );

@@ -61,7 +61,7 @@ describe('AppGate', () => {
 
   it.each(LOOKS)(
     'maintenance wins over an old version, and the app is not built (%s look)',
-    (look) => {
+    async (look) => {
       setLook(look);
       gate(
         settings({
@@ -71,24 +71,25 @@ describe('AppGate', () => {
         }),
         installed,
       );
-      expect(screen.getByRole('heading', { name: en['maintenance.title'] })).toBeTruthy();
+      // The gate's views come with their code, when they are shown.
+      expect(await screen.findByRole('heading', { name: en['maintenance.title'] })).toBeTruthy();
       expect(screen.getByText(en['maintenance.defaultMessage']!)).toBeTruthy();
       expect(screen.queryByText('the app')).toBeNull();
       expect(screen.queryByRole('alertdialog')).toBeNull();
     },
   );
 
-  it('shows the given maintenance message', () => {
+  it('shows the given maintenance message', async () => {
     gate(settings({ maintenanceMode: true, maintenanceMessage: 'Back at 6' }), installed);
-    expect(screen.getByText('Back at 6')).toBeTruthy();
+    expect(await screen.findByText('Back at 6')).toBeTruthy();
   });
 
-  it('lays the update dialog over an old version, the app visible but out of reach', () => {
+  it('lays the update dialog over an old version, the app visible but out of reach', async () => {
     gate(
       settings({ minSupportedVersion: '1.0.1', updateUrl: 'https://example.com/app' }),
       installed,
     );
-    expect(screen.getByRole('alertdialog', { name: en['update.title'] })).toBeTruthy();
+    expect(await screen.findByRole('alertdialog', { name: en['update.title'] })).toBeTruthy();
     expect(screen.getByText('the app').closest('[inert]')).not.toBeNull();
     expect(screen.getByRole('button', { name: en['update.button'] })).toBeTruthy();
   });

@@ -6,7 +6,7 @@ import {
   authNotifierProvider,
 } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState, UnauthenticatedState, type AuthState } from '@/core/auth/auth-state';
-import { activeGamesStreamProvider } from '@/core/backend/providers';
+import { activeGamesStreamProvider } from '@/core/backend/games-providers';
 import type { Game } from '@/core/records/game';
 import { bindPort } from '@/core/startup/app-features';
 import { notifierProvider, overrideProvider, readNotifier } from '@/core/state/providers';

@@ -1,5 +1,5 @@
 import { MdStar } from 'react-icons/md';
-import { assetUrl, brandLogoPath } from '@/core/theme/brand';
+import { assetUrl, brandLogoPath, imageUrl } from '@/core/theme/brand';
 import { homeRefreshColor } from '@/core/theme/brand-colors';
 import { formatBalance } from '@/core/ui/number-format';
 import { HomeMarketList } from './home-parts';
@@ -20,7 +20,7 @@ function HomeBackground() {
     <div className={styles.background} aria-hidden="true">
       <div
         className={styles.pattern}
-        style={{ backgroundImage: `url("${assetUrl('assets/lumepaxquex/Bg.png')}")` }}
+        style={{ backgroundImage: `url("${imageUrl('assets/lumepaxquex/Bg.png')}")` }}
       />
     </div>
   );
@@ -30,7 +30,7 @@ function WalletCardLumepax(props: { wallet: HomeScreenModel['wallet'] }) {
   const { wallet } = props;
   return (
     <section className={styles.wallet} aria-label="My Wallet">
-      <img className={styles.money} src={assetUrl(`${HOME}money_icon.png`)} alt="" />
+      <img className={styles.money} src={imageUrl(`${HOME}money_icon.png`)} alt="" />
       <div className={styles.walletTexts}>
         <span className={styles.walletTitle}>My Wallet</span>
         {wallet.status === 'loading' ? (
@@ -67,7 +67,7 @@ function HomeHeaderLumepax(props: { model: HomeScreenModel; openDrawer: () => vo
           <img src={assetUrl(`${HOME}Menu_icon.svg`)} alt="" width={26} height={26} />
         </button>
         <span className={styles.logoBox}>
-          <img className={styles.logo} src={assetUrl(brandLogoPath())} alt="Lumepax" />
+          <img className={styles.logo} src={imageUrl(brandLogoPath())} alt="Lumepax" />
         </span>
         <span className={styles.iconButton} aria-hidden="true">
           <img src={assetUrl(`${HOME}Notification_icon.svg`)} alt="" width={26} height={26} />

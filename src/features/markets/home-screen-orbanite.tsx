@@ -1,6 +1,6 @@
 import { MdStars } from 'react-icons/md';
 import { HomeWhatsAppButton } from '@/core/home/home-shell';
-import { assetUrl } from '@/core/theme/brand';
+import { assetUrl, imageUrl } from '@/core/theme/brand';
 import { formatBalance } from '@/core/ui/number-format';
 import { HomeMarketList } from './home-parts';
 import {
@@ -37,7 +37,7 @@ function WalletCardOrbanite(props: { wallet: HomeScreenModel['wallet'] }) {
         src={assetUrl(`${HOME}wallet_overlay_right.svg`)}
         alt=""
       />
-      <img className={styles.coins} src={assetUrl(`${HOME}coins.png`)} alt="" />
+      <img className={styles.coins} src={imageUrl(`${HOME}coins.png`)} alt="" />
       <div className={styles.walletTexts}>
         <span className={styles.walletTitle}>My Wallet</span>
         {wallet.status === 'loading' ? (
@@ -71,7 +71,7 @@ function HomeHeaderOrbanite(props: { model: HomeScreenModel; openDrawer: () => v
           <img src={assetUrl(`${HOME}menu_icon.svg`)} alt="" width={26} height={26} />
         </button>
         <span className={styles.logoBox}>
-          <img className={styles.logo} src={assetUrl('assets/orbanite/logo.png')} alt="Orbanite" />
+          <img className={styles.logo} src={imageUrl('assets/orbanite/logo.png')} alt="Orbanite" />
         </span>
         <button
           type="button"

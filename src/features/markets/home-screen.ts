@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { activeGamesStreamProvider, walletStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/providers';
+import { activeGamesStreamProvider } from '@/core/backend/games-providers';
 import { useAppNavigator, type AppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import type { Game } from '@/core/records/game';

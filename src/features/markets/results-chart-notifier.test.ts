@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendService } from '@/core/backend/backend-service';
 import { GamesRepository } from '@/core/backend/games-repository';
-import { gamesRepositoryProvider } from '@/core/backend/providers';
+import { gamesRepositoryProvider } from '@/core/backend/games-providers';
 import { ServerClock } from '@/core/clock/server-clock';
 import { gameFromJson, type Game } from '@/core/records/game';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';

@@ -1,5 +1,5 @@
 import type { GamesRepository } from '@/core/backend/games-repository';
-import { gamesRepositoryProvider } from '@/core/backend/providers';
+import { gamesRepositoryProvider } from '@/core/backend/games-providers';
 import { serverClockProvider, serverNow, type ServerClock } from '@/core/clock/server-clock';
 import type { Game } from '@/core/records/game';
 import { AsyncValue, Notifier, family, notifierProvider } from '@/core/state/providers';

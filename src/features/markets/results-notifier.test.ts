@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendService } from '@/core/backend/backend-service';
 import { GamesRepository } from '@/core/backend/games-repository';
-import { gamesRepositoryProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { appSettingsStreamProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { gamesRepositoryProvider } from '@/core/backend/games-providers';
 import { SettingsRepository } from '@/core/backend/settings-repository';
 import { ServerClock, type TimeSample } from '@/core/clock/server-clock';
 import { captureLogs } from '@/base/logger';
@@ -9,7 +10,7 @@ import { defaultAppSettings, type AppSettings } from '@/core/records/app-setting
 import { gameFromJson } from '@/core/records/game';
 import { gameResultFromJson, type GameResult } from '@/core/records/game-result';
 import { formatDate } from '@/core/records/timestamps';
-import { createAppStore, overrideProvider, readNotifier } from '@/core/state/providers';
+import { AsyncValue, createAppStore, overrideProvider, readNotifier } from '@/core/state/providers';
 import { ResultsNotifier, resultsNotifierProvider } from './results-notifier';
 
 const result = (gameId: string, open: string, close = 'XXX') =>
@@ -139,6 +140,34 @@ describe('ResultsNotifier', () => {
     await vi.advanceTimersByTimeAsync(120_000); // past 05:00: the new day's read fails
     expect(games.days.at(-1)).toBe('2024-03-11');
     expect(n.resultTextForGame('g1')).toBe('***-**-***');
+  });
+
+  it('takes the settings the live stream holds, with no read of its own', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-11T08:18:00Z') }); // 13:48 India time
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    const market = gameFromJson({
+      id: 'g1',
+      market_name: 'M',
+      open_time: '10:00',
+      close_time: '14:00',
+      created_at: '2024-01-01T00:00:00Z',
+    });
+    const store = createAppStore();
+    const ownRead = vi.fn(async () => defaultAppSettings);
+    overrideProvider(store, gamesRepositoryProvider, new FakeGames());
+    overrideProvider(store, settingsRepositoryProvider, {
+      fetchAppSettings: ownRead,
+    } as unknown as SettingsRepository);
+    overrideProvider(
+      store,
+      appSettingsStreamProvider,
+      AsyncValue.data({ ...defaultAppSettings, marketCloseBufferMinutes: 15 }),
+    );
+    notifier = readNotifier(store, resultsNotifierProvider);
+    notifier.start();
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect(notifier.isMarketOpenForBets(market)).toBe(false);
+    expect(ownRead).not.toHaveBeenCalled();
   });
 
   it('applies the close buffer of the settings once they have loaded', async () => {

@@ -1,5 +1,7 @@
 import type { GamesRepository } from '@/core/backend/games-repository';
-import { gamesRepositoryProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { READ_TIMEOUT_MS } from '@/core/backend/backend-error';
+import { appSettingsStreamProvider } from '@/core/backend/providers';
+import { gamesRepositoryProvider } from '@/core/backend/games-providers';
 import type { SettingsRepository } from '@/core/backend/settings-repository';
 import {
   serverClockProvider,
@@ -10,10 +12,10 @@ import {
   type TimeSample,
 } from '@/core/clock/server-clock';
 import { logDebug } from '@/base/logger';
-import type { AppSettings } from '@/core/records/app-settings';
+import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';
 import type { Game } from '@/core/records/game';
 import { NO_RESULT_TEXT, gameResultText, type GameResult } from '@/core/records/game-result';
-import { AsyncValue, Notifier, notifierProvider } from '@/core/state/providers';
+import { AsyncValue, heldData, Notifier, notifierProvider } from '@/core/state/providers';
 import {
   DEFAULT_CLOSE_BUFFER_MINUTES,
   currentResultDate,
@@ -49,7 +51,8 @@ export class ResultsNotifier extends Notifier<ResultsState> {
   constructor(
     readonly gamesRepository: GamesRepository,
     readonly serverClock: ServerClock,
-    readonly settingsRepository: SettingsRepository,
+    /** Where the settings come from, once, at start. */
+    readonly settingsSource: Pick<SettingsRepository, 'fetchAppSettings'>,
     /** Where the clock offset is measured (the backend's time endpoint unless given). */
     private readonly timeSample?: TimeSample,
   ) {
@@ -126,7 +129,7 @@ export class ResultsNotifier extends Notifier<ResultsState> {
     try {
       await syncClockAndStartTicker(this.serverClock, this.timeSample);
       if (!this.mounted) return;
-      this.settings = await this.settingsRepository.fetchAppSettings();
+      this.settings = await this.settingsSource.fetchAppSettings();
       if (!this.mounted) return;
       await this.loadTodayResults();
       if (!this.mounted) return;
@@ -159,9 +162,10 @@ export class ResultsNotifier extends Notifier<ResultsState> {
 export const resultsNotifierProvider = notifierProvider(
   'resultsNotifierProvider',
   (ref) =>
-    new ResultsNotifier(
-      ref.get(gamesRepositoryProvider),
-      ref.get(serverClockProvider),
-      ref.get(settingsRepositoryProvider),
-    ),
+    new ResultsNotifier(ref.get(gamesRepositoryProvider), ref.get(serverClockProvider), {
+      // The settings the live stream already holds (every screen's gate watches it), not a read
+      // of their own; the defaults when it has none within the read limit.
+      fetchAppSettings: () =>
+        heldData(ref.store, appSettingsStreamProvider, READ_TIMEOUT_MS, defaultAppSettings),
+    }),
 );

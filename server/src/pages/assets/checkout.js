@@ -48,7 +48,8 @@
     if (text !== undefined) e.textContent = text;
     return e;
   };
-  const colour = (c) => (typeof c === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(c) ? c : '#2563eb');
+  const colour = (c) =>
+    typeof c === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(c) ? c : '#2563eb';
   // Dark text on a light theme colour, white on a dark one.
   const inkOn = (hex) => {
     const h = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (d) => d + d) : hex;

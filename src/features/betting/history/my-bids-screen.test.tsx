@@ -85,7 +85,7 @@ describe('MyBidsScreen', () => {
     expect(badge).toBe(
       look === 'orbanite'
         ? '/assets/orbanite/Home_screen/nav_bids.svg'
-        : '/assets/lumepaxquex/My_history_screen/Main Bid History.png',
+        : '/assets/lumepaxquex/My_history_screen/Main Bid History.webp',
     );
     const back = screen.getByRole('button', { name: 'Back' }).querySelector('img');
     expect(back?.getAttribute('src') ?? null).toBe(

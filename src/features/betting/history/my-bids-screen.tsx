@@ -6,6 +6,7 @@ import {
   BRAND_PAGE_BACKGROUND_PATH,
   isOrbaniteBrand,
   type BrandLook,
+  imageUrl,
 } from '@/core/theme/brand';
 import { homeRefreshColor } from '@/core/theme/brand-colors';
 import { ErrorRetryView } from '@/core/ui/error-retry-view';
@@ -42,7 +43,7 @@ function MyBidsView(props: { look: BrandLook }) {
   const bids = useProvider(myBidsProvider);
   const notifier = useNotifier(myBidsProvider);
   const assets = LOOKS[look];
-  const badge = assetUrl(assets.badge);
+  const badge = imageUrl(assets.badge);
 
   let body;
   if (bids.status === 'error') {
@@ -79,7 +80,7 @@ function MyBidsView(props: { look: BrandLook }) {
         <div
           className={styles.pattern}
           aria-hidden="true"
-          style={{ backgroundImage: `url("${assetUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
+          style={{ backgroundImage: `url("${imageUrl(BRAND_PAGE_BACKGROUND_PATH)}")` }}
         />
       )}
       <header className={styles.header}>

@@ -7,7 +7,7 @@ import {
   MdKeyboardArrowUp,
   MdAccountBalanceWallet,
 } from 'react-icons/md';
-import { gameRatesProvider } from '@/core/backend/providers';
+import { gameRatesProvider } from '@/core/backend/games-providers';
 import { useTranslate } from '@/core/i18n/translate';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { Game } from '@/core/records/game';

@@ -4,7 +4,8 @@
  */
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState } from '@/core/auth/auth-state';
-import { appSettingsStreamProvider, gameRatesProvider } from '@/core/backend/providers';
+import { appSettingsStreamProvider } from '@/core/backend/providers';
+import { gameRatesProvider } from '@/core/backend/games-providers';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { defaultAppSettings } from '@/core/records/app-settings';
 import { gameToJson, type Game } from '@/core/records/game';

@@ -7,13 +7,15 @@ import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
 import { GamesRepository } from '@/core/backend/games-repository';
 import {
-  activeGamesStreamProvider,
   appSettingsStreamProvider,
-  gameRatesProvider,
-  gamesRepositoryProvider,
   settingsRepositoryProvider,
   walletStreamProvider,
 } from '@/core/backend/providers';
+import {
+  activeGamesStreamProvider,
+  gameRatesProvider,
+  gamesRepositoryProvider,
+} from '@/core/backend/games-providers';
 import { SettingsRepository } from '@/core/backend/settings-repository';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { AuthenticatedState, type AuthState } from '@/core/auth/auth-state';

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { en } from '../src/core/i18n/tables/en';
+import { hi } from '../src/core/i18n/tables/hi';
+import { backendFor } from './support/backend';
+import { startSignedIn } from './support/signed-in';
+
+/** The translation tables the page fetched, by language code. */
+function tablesFetched(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(en|hi|kn|ml|gu|bn|ta|te)-[\w-]{8}\.js$/.exec(r.url());
+    if (m) codes.push(m[1]!);
+  });
+  return codes;
+}
+
+test('the first launch fetches only the tables of the languages it shows, the new one before its texts', async ({
+  page,
+}) => {
+  const tables = tablesFetched(page);
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-03-02T10:00:01Z'));
+  await page.goto('/');
+  // The app's own splash has taken over (its timer runs from then on).
+  await expect(page.locator('main img').first()).toBeVisible();
+  await page.clock.runFor(1_600);
+  await expect(page.getByRole('heading', { name: en['language.select.title'] })).toBeVisible();
+  expect(tables).toEqual(['en']);
+
+  await page.getByRole('radio', { name: /हिंदी/ }).click();
+  await page.getByRole('button', { name: en['language.select.continue'] }).click();
+  await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
+  await expect(page.getByText(/not found$/)).toHaveCount(0);
+  expect(tables).toEqual(['en', 'hi']);
+
+  // A later launch in Hindi fetches Hindi alone.
+  const again = tablesFetched(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
+  expect(again).toEqual(['hi']);
+});
+
+test('a screen whose code cannot be fetched shows the retry view; retrying opens it', async ({
+  page,
+  baseURL,
+}, info) => {
+  const backend = backendFor(baseURL);
+  const phone = `7${`${Date.now()}`.slice(-7)}${info.workerIndex % 10}${info.retry % 10}`;
+  await backend.createPlayer(phone);
+  await startSignedIn(page, backend, phone);
+  let offline = true;
+  await page.route(/\/assets\/support-screen-[\w-]{8}\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/support');
+  await expect(page.getByText(en['errors.network']!)).toBeVisible();
+  await page.screenshot({ path: info.outputPath(`${info.project.name}-screen-code-failed.png`) });
+  offline = false;
+  await page.getByRole('button', { name: en['common.retry'] }).click();
+  await expect(page.getByRole('heading', { name: en['support.heading'] })).toBeVisible();
+});
