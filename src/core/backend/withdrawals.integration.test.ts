@@ -9,11 +9,13 @@ import type { BankAccount } from '@/core/records/bank-account';
 import { ServerBackend } from '@/test/server-backend';
 import { layerIn } from '@/test/app-harness';
 import { messageForError } from '@/core/ui/error-handler';
+import { translationTables } from '@/core/i18n/translation-tables';
 import { WalletRepository } from './wallet-repository';
 
 // The seeded settings take withdrawals from 08:00 to 23:00 India time, of 1000 points at least.
 let t: TestServer;
 beforeAll(async () => {
+  await translationTables.load('en');
   t = await startTestServer({ now: indiaTime('2030-03-12 12:00') });
 });
 afterAll(() => t.close());
