@@ -6,11 +6,8 @@ import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import type { AuthEvent } from './backend-client';
 import { BackendService } from './backend-service';
 import type { Row } from './live-rows';
-import {
-  backendServiceProvider,
-  walletRepositoryProvider,
-  walletStreamProvider,
-} from './providers';
+import { backendServiceProvider } from './providers';
+import { walletRepositoryProvider, walletStreamProvider } from './wallet-providers';
 import { WalletRepository } from './wallet-repository';
 
 class FakeBackend extends BackendService {

@@ -1,10 +1,7 @@
 import { AsyncValue, provider, streamProvider, type Getter } from '@/core/state/providers';
-import { streamOf } from '@/core/state/stream';
-import { zeroWallet } from '@/core/records/wallet';
 import { serviceLocator } from '@/core/startup/service-locator';
 import { BackendServiceToken } from '@/core/startup/services';
 import { SettingsRepository } from './settings-repository';
-import { WalletRepository } from './wallet-repository';
 
 /** The locator's one `BackendService` (start-up step 5 registers it). */
 export const backendServiceProvider = provider('backendServiceProvider', () =>
@@ -28,18 +25,6 @@ function resolveCurrentUserId(get: Getter): string | null {
 }
 
 export const currentUserIdProvider = provider('currentUserIdProvider', resolveCurrentUserId);
-
-export const walletRepositoryProvider = provider(
-  'walletRepositoryProvider',
-  (get) => new WalletRepository(get(backendServiceProvider)),
-);
-
-/** The signed-in player's wallet, live. Signed out: one zero wallet, and no backend call. */
-export const walletStreamProvider = streamProvider('walletStreamProvider', (get) => {
-  const userId = get(currentUserIdProvider);
-  if (userId === null) return streamOf(zeroWallet(''));
-  return get(walletRepositoryProvider).watchWallet(userId);
-});
 
 export const settingsRepositoryProvider = provider(
   'settingsRepositoryProvider',

@@ -8,7 +8,7 @@ import { textOf } from '@/core/records/json-read';
 import { createStream, type Stream } from '@/core/state/stream';
 import { READ_TIMEOUT_MS, runQueryWithTimeout, unwrap } from './backend-error';
 import type { BackendService } from './backend-service';
-import { backendRowSource, liveRecord, type LiveRowSource } from './wallet-repository';
+import { backendRowSource, liveRecord, type LiveRowSource } from './live-record';
 
 /** The settings row of table `app_settings`. */
 export class SettingsRepository {

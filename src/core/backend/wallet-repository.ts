@@ -23,45 +23,7 @@ import { createStream, type Stream } from '@/core/state/stream';
 import { BackendError, READ_TIMEOUT_MS, runQueryWithTimeout, unwrap } from './backend-error';
 import type { BackendService } from './backend-service';
 import { functionFailure, invokeFunction } from './edge-functions';
-import { watchRows, type Row } from './live-rows';
-
-/** Rows as a live source: how the wallet and settings streams get theirs (tests give a fake). */
-export type LiveRowSource = (q: {
-  table: string;
-  primaryKey: string[];
-  eq: { column: string; value: string };
-}) => Stream<Row[]>;
-
-export function backendRowSource(backend: BackendService): LiveRowSource {
-  return (q) => watchRows(backend.getBackendClient(), q);
-}
-
-/**
- * Maps a live row list to one record per emission; errors (also rows the reader rejects) are
- * logged and dropped, so listeners keep the last good value.
- */
-export function liveRecord<T>(
-  rows: Stream<Row[]>,
-  read: (rows: Row[]) => T,
-  errorLine: (e: unknown) => string,
-): Stream<T> {
-  return createStream<T>((o) =>
-    rows.subscribe({
-      next: (list) => {
-        let value: T;
-        try {
-          value = read(list);
-        } catch (e) {
-          logDebug(errorLine(e));
-          return;
-        }
-        o.next(value);
-      },
-      error: (e) => logDebug(errorLine(e)),
-      complete: o.complete,
-    }),
-  );
-}
+import { backendRowSource, liveRecord, type LiveRowSource } from './live-record';
 
 /** The wallet, the bank account, the points ledger and the money calls. */
 export class WalletRepository {

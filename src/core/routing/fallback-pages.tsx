@@ -1,4 +1,4 @@
-import { MdOutlineExplore } from 'react-icons/md';
+import { ExploreIcon } from '@/core/ui/start-icons';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '@/core/i18n/translate';
 import { ErrorRetryView } from '@/core/ui/error-retry-view';
@@ -18,7 +18,7 @@ export function RouterErrorPage() {
       <BrandPageBackground />
       <section className={styles.card}>
         <span className={styles.badge} aria-hidden="true">
-          <MdOutlineExplore size={30} />
+          <ExploreIcon size={30} />
         </span>
         <h1 className={styles.title}>{notFound ? 'Page not found' : t('common.error')}</h1>
         <p className={styles.text}>{notFound ? location.pathname : t('errors.unknown')}</p>

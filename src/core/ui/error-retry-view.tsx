@@ -1,4 +1,4 @@
-import { MdErrorOutline, MdRefresh, MdSignalWifiOff } from 'react-icons/md';
+import { ErrorOutlineIcon, RefreshIcon, WifiOffIcon } from './start-icons';
 import { translate, useTranslationContext } from '@/core/i18n/translate';
 import { bodyTextStyle } from '@/core/theme/text-styles';
 import { messageForError } from './error-handler';
@@ -14,20 +14,20 @@ export function ErrorRetryView(props: { error: unknown; onRetry: () => void; com
   if (props.compact) {
     return (
       <button type="button" className={styles.compact} onClick={props.onRetry}>
-        <MdErrorOutline className={styles.icon} size={24} color="#D32F2F" aria-hidden="true" />
+        <ErrorOutlineIcon className={styles.icon} size={24} color="#D32F2F" aria-hidden="true" />
         <span className={styles.compactMessage}>{message}</span>
-        <MdRefresh className={styles.icon} size={16} color="#FAB028" aria-hidden="true" />
+        <RefreshIcon className={styles.icon} size={16} color="#FAB028" aria-hidden="true" />
       </button>
     );
   }
   return (
     <div className={styles.full} role="alert">
-      <MdSignalWifiOff size={64} color="#757575" aria-hidden="true" />
+      <WifiOffIcon size={64} color="#757575" aria-hidden="true" />
       <p className={styles.fullMessage} style={{ ...bodyTextStyle, color: '#757575' }}>
         {message}
       </p>
       <button type="button" className={styles.retryButton} onClick={props.onRetry}>
-        <MdRefresh size={20} aria-hidden="true" />
+        <RefreshIcon size={20} aria-hidden="true" />
         {translate(context, 'common.retry')}
       </button>
     </div>

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { walletStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import { activeGamesStreamProvider } from '@/core/backend/games-providers';
 import { useAppNavigator, type AppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';

@@ -7,7 +7,8 @@ import {
   type NotifierProvider,
   type ProviderRef,
 } from '@/core/state/providers';
-import { settingsRepositoryProvider, walletStreamProvider } from '@/core/backend/providers';
+import { settingsRepositoryProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import type { SettingsRepository } from '@/core/backend/settings-repository';
 import {
   istMinuteOfDay,

@@ -4,11 +4,8 @@
  * with all of them (for the notifier's tests and later the screens' component tests).
  */
 import { BackendService } from '@/core/backend/backend-service';
-import {
-  currentUserIdProvider,
-  settingsRepositoryProvider,
-  walletRepositoryProvider,
-} from '@/core/backend/providers';
+import { currentUserIdProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider } from '@/core/backend/wallet-providers';
 import { SettingsRepository } from '@/core/backend/settings-repository';
 import { WalletRepository } from '@/core/backend/wallet-repository';
 import { ServerClock, serverClockProvider } from '@/core/clock/server-clock';

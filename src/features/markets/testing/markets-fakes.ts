@@ -6,11 +6,8 @@
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
 import { GamesRepository } from '@/core/backend/games-repository';
-import {
-  appSettingsStreamProvider,
-  settingsRepositoryProvider,
-  walletStreamProvider,
-} from '@/core/backend/providers';
+import { appSettingsStreamProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import {
   activeGamesStreamProvider,
   gameRatesProvider,

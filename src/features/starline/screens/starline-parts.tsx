@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { MdAccountBalanceWallet, MdArrowBack, MdExpandMore } from 'react-icons/md';
-import { walletStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import type { Game } from '@/core/records/game';
 import { useProvider } from '@/core/state/hooks';
 import type { BrandLook } from '@/core/theme/brand';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MdAdd, MdDeleteOutline } from 'react-icons/md';
 import { gamesRepositoryProvider } from '@/core/backend/games-providers';
-import { walletStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import { serverClockProvider } from '@/core/clock/server-clock';
 import { useTranslationContext } from '@/core/i18n/translate';
 import { popRoute, useAppNavigator } from '@/core/routing/app-navigator';

@@ -1,4 +1,4 @@
-import { walletRepositoryProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider } from '@/core/backend/wallet-providers';
 import type { WalletRepository } from '@/core/backend/wallet-repository';
 import type { BankAccount } from '@/core/records/bank-account';
 import { AsyncValue, Notifier, notifierProvider } from '@/core/state/providers';

@@ -1,6 +1,7 @@
 import { useEffect, useState, type HTMLAttributes } from 'react';
 import { BackendError, isNetworkFailure } from '@/core/backend/backend-error';
-import { currentUserIdProvider, walletRepositoryProvider } from '@/core/backend/providers';
+import { currentUserIdProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider } from '@/core/backend/wallet-providers';
 import type { TranslationContext } from '@/core/i18n/localization-layer';
 import { translate, useTranslationContext } from '@/core/i18n/translate';
 import { useAppStore } from '@/core/state/hooks';

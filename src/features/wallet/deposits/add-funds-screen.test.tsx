@@ -6,8 +6,8 @@ import {
   appSettingsStreamProvider,
   currentUserIdProvider,
   settingsRepositoryProvider,
-  walletRepositoryProvider,
 } from '@/core/backend/providers';
+import { walletRepositoryProvider } from '@/core/backend/wallet-providers';
 import { BackendService } from '@/core/backend/backend-service';
 import { SettingsRepository } from '@/core/backend/settings-repository';
 import { WalletRepository } from '@/core/backend/wallet-repository';

@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logDebug } from '@/base/logger';
-import {
-  appSettingsStreamProvider,
-  settingsRepositoryProvider,
-  walletRepositoryProvider,
-  walletStreamProvider,
-} from '@/core/backend/providers';
+import { appSettingsStreamProvider, settingsRepositoryProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider, walletStreamProvider } from '@/core/backend/wallet-providers';
 import { translate, useTranslationContext } from '@/core/i18n/translate';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useAppStore, useProvider } from '@/core/state/hooks';

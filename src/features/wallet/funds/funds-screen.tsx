@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { MdChevronRight, MdCurrencyRupee } from 'react-icons/md';
-import { walletStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import { useAppNavigator, type AppNavigator } from '@/core/routing/app-navigator';
 import { useProvider } from '@/core/state/hooks';
 import { assetUrl, isOrbaniteBrand, type BrandLook } from '@/core/theme/brand';

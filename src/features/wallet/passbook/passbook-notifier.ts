@@ -1,5 +1,5 @@
 import { errorText, logDebug } from '@/base/logger';
-import { walletRepositoryProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider } from '@/core/backend/wallet-providers';
 import type { WalletRepository } from '@/core/backend/wallet-repository';
 import { family, Notifier, notifierProvider } from '@/core/state/providers';
 import { walletTransactionFromJson, type WalletTransaction } from './wallet-transaction';

@@ -6,11 +6,8 @@
 import { AuthenticatedState } from '@/core/auth/auth-state';
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
-import {
-  currentUserIdProvider,
-  walletRepositoryProvider,
-  walletStreamProvider,
-} from '@/core/backend/providers';
+import { currentUserIdProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider, walletStreamProvider } from '@/core/backend/wallet-providers';
 import { WalletRepository } from '@/core/backend/wallet-repository';
 import type { BankAccount } from '@/core/records/bank-account';
 import { defaultAppSettings, type AppSettings } from '@/core/records/app-settings';

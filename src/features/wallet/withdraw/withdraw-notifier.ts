@@ -1,6 +1,6 @@
 import { errorText, logDebug } from '@/base/logger';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
-import { walletRepositoryProvider, walletStreamProvider } from '@/core/backend/providers';
+import { walletRepositoryProvider, walletStreamProvider } from '@/core/backend/wallet-providers';
 import type { WalletRepository } from '@/core/backend/wallet-repository';
 import { serverClockProvider, serverNow, syncClockOffset, toIst } from '@/core/clock/server-clock';
 import { localizationLayer } from '@/core/i18n/localization-layer';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MdAccessTime } from 'react-icons/md';
-import { appSettingsStreamProvider, walletStreamProvider } from '@/core/backend/providers';
+import { appSettingsStreamProvider } from '@/core/backend/providers';
+import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import { useTranslate } from '@/core/i18n/translate';
 import type { BankAccount } from '@/core/records/bank-account';
 import { maybePopRoute, useAppNavigator, type AppNavigator } from '@/core/routing/app-navigator';
