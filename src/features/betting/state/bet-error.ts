@@ -1,4 +1,5 @@
 import { errorText } from '@/base/logger';
+import { errorTextOf } from '@/core/ui/error-handler';
 
 /** A message for the player: a translation key and the values of its placeholders. */
 export interface BetErrorMessage {
@@ -22,9 +23,21 @@ const backendCodes: ReadonlyArray<readonly [code: string, key: string]> = [
   ['invalid_bet_number', 'betting.error.invalidBetNumber'],
 ];
 
-/** A failed placement call as a message: the first known code in its text, else the text itself. */
+/** Where the codes are looked for: the failure's text, and a backend error's details and hint. */
+function searchedText(failure: unknown): string {
+  const { details, hint } = (failure ?? {}) as { details?: unknown; hint?: unknown };
+  const more = [details, hint].filter((v): v is string => typeof v === 'string');
+  return [errorText(failure), ...more].join(' ');
+}
+
+/**
+ * A failed placement call as a message: the first known code in its text, else the error's text
+ * (a network failure says "errors.network"; a backend error its message alone).
+ */
 export function betErrorFromException(failure: unknown): BetErrorMessage {
-  const text = errorText(failure);
+  const text = searchedText(failure);
   for (const [code, key] of backendCodes) if (text.includes(code)) return betError(key);
-  return betError('common.errorWithMessage', { message: text });
+  const shown = errorTextOf(failure);
+  if ('key' in shown) return betError(shown.key);
+  return betError('common.errorWithMessage', { message: shown.text });
 }

@@ -499,14 +499,18 @@ describe('betErrorFromException', () => {
     expect(betErrorFromException(failure)).toEqual({ key, params: {} });
   });
 
-  it('anything else shows its text', () => {
-    const failure = new BackendError({
+  it('anything else shows the error’s text: a backend error’s message, the network sentence', () => {
+    const refused = new BackendError({ message: 'invalid_session', details: 'at line 3' });
+    expect(betErrorFromException(refused)).toEqual({
+      key: 'common.errorWithMessage',
+      params: { message: 'invalid_session' },
+    });
+    // The client's answer without network: its details are the stack of the app's code.
+    const offline = new BackendError({
       message: 'TypeError: Failed to fetch',
+      details: 'TypeError: Failed to fetch at http://127.0.0.1:8080/assets/index-Bx1.js:73:49286',
       isNetworkError: true,
     });
-    expect(betErrorFromException(failure)).toEqual({
-      key: 'common.errorWithMessage',
-      params: { message: String(failure) },
-    });
+    expect(betErrorFromException(offline)).toEqual({ key: 'errors.network', params: {} });
   });
 });
