@@ -1,10 +1,14 @@
 import { errorText } from '@/base/logger';
 import { errorTextOf } from '@/core/ui/error-handler';
 
-/** A message for the player: a translation key and the values of its placeholders. */
+/**
+ * A message for the player: a translation key and the values of its placeholders, and the text
+ * to show where no table holds the key.
+ */
 export interface BetErrorMessage {
   readonly key: string;
   readonly params: Readonly<Record<string, string>>;
+  readonly fallback?: string;
 }
 
 export function betError(
@@ -13,6 +17,16 @@ export function betError(
 ): BetErrorMessage {
   return { key, params };
 }
+
+/** The session rule's own words: under the session chips, and when a bet needs the open session. */
+export const OPEN_SESSION_ENDED_TEXT = 'Open session has ended for this market. Close play only.';
+
+/** A bet that needs the open session (or both halves) once the market's open time has passed. */
+export const openSessionEndedError: BetErrorMessage = {
+  key: 'betting.error.openSessionEnded',
+  params: {},
+  fallback: OPEN_SESSION_ENDED_TEXT,
+};
 
 /** The backend's error codes and their messages, tested in this order. */
 const backendCodes: ReadonlyArray<readonly [code: string, key: string]> = [
