@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { resetToastLanes } from '@/core/ui/toasts';
 
 // Screens load with their routes (a dynamic import the test runner compiles on first use), so
 // the first screen of a test can take a moment on a busy machine.
@@ -29,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  resetToastLanes();
   localStorage.clear();
   vi.unstubAllGlobals();
 });

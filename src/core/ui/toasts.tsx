@@ -1,8 +1,14 @@
+import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
 
 /**
  * Toasts and snack bars: one host (`AppToaster`, placed once by the root view) shows both, so a
  * message survives navigation. Toasts carry meaning by colour.
+ *
+ * Each place on the screen (the bottom, the top, the middle) shows one message at a time: a new
+ * one waits until the one shown has gone by itself. A message equal to the one shown or to one
+ * already waiting there is not queued again, and waiting messages of a screen that is no longer
+ * shown are dropped (`toastScreenChanged`).
  */
 export const ToastColors = {
   failure: '#F44336',
@@ -33,31 +39,136 @@ interface ToastOptions {
 /** The host of the toasts shown in the middle of the screen. */
 const CENTER_TOASTER = 'center';
 
+type Lane = 'top' | 'bottom' | 'center';
+
+interface Message {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly className: string;
+  readonly style: Readonly<Record<string, string | number>>;
+  /** The screen it was shown for. */
+  readonly screen: number;
+}
+
+interface LaneState {
+  shown: Message | null;
+  readonly waiting: Message[];
+}
+
+const lanes: Record<Lane, LaneState> = {
+  top: { shown: null, waiting: [] },
+  bottom: { shown: null, waiting: [] },
+  center: { shown: null, waiting: [] },
+};
+
+/** Counts the screens shown; a message belongs to the screen current when it was asked for. */
+let currentScreen = 0;
+
+/**
+ * The screen shown has changed: what waits for the earlier one is dropped (the message on show
+ * stays its time).
+ */
+export function toastScreenChanged(): void {
+  currentScreen++;
+  for (const lane of Object.values(lanes)) lane.waiting.length = 0;
+}
+
+/** Forgets every message, shown or waiting (tests). */
+export function resetToastLanes(): void {
+  for (const lane of Object.values(lanes)) {
+    lane.shown = null;
+    lane.waiting.length = 0;
+  }
+  toast.dismiss();
+}
+
+function enqueue(lane: Lane, message: Message): void {
+  const state = lanes[lane];
+  const same = (m: Message | null) => m !== null && m.text === message.text;
+  if (same(state.shown) || state.waiting.some(same)) return;
+  state.waiting.push(message);
+  if (!state.shown) showNext(lane);
+}
+
+function showNext(lane: Lane): void {
+  const state = lanes[lane];
+  let next = state.waiting.shift();
+  while (next && next.screen !== currentScreen) next = state.waiting.shift();
+  state.shown = next ?? null;
+  if (!next) return;
+  const shown = next;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(stuck);
+    if (state.shown === shown) showNext(lane);
+  };
+  // A toast the host never showed (no host mounted) must not hold the lane for ever.
+  const stuck = setTimeout(finish, shown.durationMs + 1_500);
+  toast(shown.text, {
+    duration: shown.durationMs,
+    ...(lane === 'center'
+      ? { toasterId: CENTER_TOASTER }
+      : { position: lane === 'top' ? 'top-center' : 'bottom-center' }),
+    className: shown.className,
+    style: shown.style,
+    onAutoClose: finish,
+    onDismiss: finish,
+  });
+}
+
 /** A short message that floats over the screen and goes by itself. */
 export function showToast(message: string, options: ToastOptions = {}): void {
-  const centred = options.position === 'center';
-  toast(message, {
-    duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-    ...(centred
-      ? { toasterId: CENTER_TOASTER }
-      : { position: options.position === 'top' ? 'top-center' : 'bottom-center' }),
+  enqueue(options.position ?? 'bottom', {
+    text: message,
+    durationMs: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
     className: 'app-toast',
     style: {
       background: options.background ?? ToastColors.neutral,
       color: options.textColor ?? '#FFFFFF',
       fontSize: options.fontSize ?? 14,
     },
+    screen: currentScreen,
   });
 }
 
-/** A snack bar with `message` on `colour`, for 4 s; an earlier one is not dismissed first. */
+/**
+ * A snack bar with `message` on `colour`, for 4 s, at the bottom: one waiting for an earlier one
+ * is shown once that has gone (the earlier one is not dismissed first).
+ */
 export function showColoredSnackBar(message: string, colour: string): void {
-  toast(message, {
-    duration: SNACK_BAR_MS,
-    position: 'bottom-center',
+  enqueue('bottom', {
+    text: message,
+    durationMs: SNACK_BAR_MS,
     className: 'app-snack-bar',
     style: { background: colour, color: '#FFFFFF' },
+    screen: currentScreen,
   });
+}
+
+/** The CSS property that lifts the bottom messages above a bar fixed at the bottom of a screen. */
+const BOTTOM_CLEARANCE = '--app-toast-bottom-clearance';
+const clearances: number[] = [];
+
+/**
+ * Keeps the bottom messages above a bar of `height` pixels fixed at the bottom of the screen, for
+ * as long as the calling view is shown.
+ */
+export function useBottomBarClearance(height: number): void {
+  useEffect(() => {
+    clearances.push(height);
+    const apply = () =>
+      document.documentElement.style.setProperty(
+        BOTTOM_CLEARANCE,
+        `${clearances.length ? Math.max(...clearances) : 0}px`,
+      );
+    apply();
+    return () => {
+      clearances.splice(clearances.indexOf(height), 1);
+      apply();
+    };
+  }, [height]);
 }
 
 const toastLook = {
@@ -71,22 +182,25 @@ const toastLook = {
   },
 } as const;
 
+/** 24 px above the bottom of the screen, or above a bottom bar and the phone's home indicator. */
+const BOTTOM_OFFSET = `calc(24px + var(${BOTTOM_CLEARANCE}, 0px) + env(safe-area-inset-bottom, 0px))`;
+
 /** The app's one host of toasts and snack bars (with its lane in the middle of the screen). */
 export function AppToaster() {
   return (
     <>
       <Toaster
         position="bottom-center"
-        visibleToasts={4}
+        visibleToasts={1}
         gap={8}
-        offset={{ bottom: 24 }}
-        mobileOffset={{ bottom: 24, left: 16, right: 16 }}
+        offset={{ bottom: BOTTOM_OFFSET }}
+        mobileOffset={{ bottom: BOTTOM_OFFSET, left: 16, right: 16 }}
         toastOptions={toastLook}
       />
       <Toaster
         id={CENTER_TOASTER}
         position="top-center"
-        visibleToasts={2}
+        visibleToasts={1}
         gap={8}
         offset={{ top: 'calc(50dvh - 26px)' }}
         mobileOffset={{ top: 'calc(50dvh - 26px)', left: 16, right: 16 }}
