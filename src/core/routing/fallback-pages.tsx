@@ -1,17 +1,40 @@
+import type { ReactNode } from 'react';
 import { MdArrowBack, MdHourglassTop, MdOutlineExplore } from 'react-icons/md';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '@/core/i18n/translate';
+import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
 import { BrandPageBackground } from '@/core/ui/page-parts';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { Routes } from './routes';
 import styles from './fallback-pages.module.css';
 
+/** The page of the running look: the first look's navy with its pattern, or the cream one. */
+function FallbackPage(props: { children: ReactNode }) {
+  const orbanite = isOrbaniteBrand();
+  return (
+    <main className={`${styles.page} ${orbanite ? styles.orbanite : styles.lumepax}`}>
+      {orbanite ? (
+        <div className={styles.navyBackground} aria-hidden="true">
+          <div
+            className={styles.navyPattern}
+            style={{
+              backgroundImage: `url("${assetUrl('assets/orbanite/Home_screen/bg_pattern.png')}")`,
+            }}
+          />
+        </div>
+      ) : (
+        <BrandPageBackground />
+      )}
+      {props.children}
+    </main>
+  );
+}
+
 /** The page of a route whose screen is not part of this build yet. */
 export function ComingSoonPage(props: { title: string }) {
   const navigator = useAppNavigator();
   return (
-    <main className={styles.page}>
-      <BrandPageBackground />
+    <FallbackPage>
       {navigator.canPop() && (
         <button
           type="button"
@@ -29,7 +52,7 @@ export function ComingSoonPage(props: { title: string }) {
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.text}>Coming soon</p>
       </section>
-    </main>
+    </FallbackPage>
   );
 }
 
@@ -41,8 +64,7 @@ export function RouterErrorPage() {
   const t = useTranslate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
   return (
-    <main className={styles.page}>
-      <BrandPageBackground />
+    <FallbackPage>
       <section className={styles.card}>
         <span className={styles.badge} aria-hidden="true">
           <MdOutlineExplore size={30} />
@@ -57,7 +79,7 @@ export function RouterErrorPage() {
           Back to start
         </button>
       </section>
-    </main>
+    </FallbackPage>
   );
 }
 

@@ -116,10 +116,12 @@ export function HowToPlayView() {
   if (url === '')
     return (
       <div className={styles.centre}>
-        <span className={styles.noVideoBadge} aria-hidden="true">
-          <MdPlayArrow size={48} color="#FAB028" />
-        </span>
-        <p className={styles.noVideo}>{t('howToPlay.noVideo')}</p>
+        <div className={styles.noVideoPanel}>
+          <span className={styles.noVideoBadge} aria-hidden="true">
+            <MdPlayArrow size={48} color="#FAB028" />
+          </span>
+          <p className={styles.noVideo}>{t('howToPlay.noVideo')}</p>
+        </div>
       </div>
     );
   return (
