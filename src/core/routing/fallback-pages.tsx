@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { MdArrowBack, MdHourglassTop, MdOutlineExplore } from 'react-icons/md';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '@/core/i18n/translate';
+import { isNetworkFailure } from '@/core/backend/backend-error';
 import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { BrandPageBackground } from '@/core/ui/page-parts';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
 import { Routes } from './routes';
@@ -56,13 +58,28 @@ export function ComingSoonPage(props: { title: string }) {
   );
 }
 
-/** The router's not-found and error page. */
+/** A screen's code that could not be fetched (each browser words it its own way). */
+function isScreenCodeMissing(error: unknown): boolean {
+  if (isScreenCodeMissing(error)) return true;
+  const message = error instanceof TypeError ? error.message : '';
+  return /dynamically imported module|Importing a module script failed/i.test(message);
+}
+
+/** The router's not-found and error page; the offline view for a screen whose code is not here. */
 export function RouterErrorPage() {
   const error = useRouteError();
   const location = useLocation();
   const navigate = useNavigate();
   const t = useTranslate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
+  if (isNetworkFailure(error))
+    // Without network, a screen whose code was never fetched cannot be shown: say so, and load
+    // the page again on Retry (once the network is back the screen's code arrives).
+    return (
+      <FallbackPage>
+        <ErrorRetryView error={error} onRetry={() => window.location.reload()} />
+      </FallbackPage>
+    );
   return (
     <FallbackPage>
       <section className={styles.card}>

@@ -38,13 +38,16 @@ describe('the message lanes', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it('a bottom toast waits for the snack bar; what waits for a screen left is dropped', async () => {
+  it('a bottom toast waits for the snack bar; a screen left drops its backlog but the last word', async () => {
     act(() => {
-      showColoredSnackBar('Market ended for today', '#323232');
+      showColoredSnackBar('Exception: Current password is incorrect.', '#F44336');
       showToast('Bet placed successfully!');
+      showColoredSnackBar('MPIN changed successfully.', '#4CAF50');
       toastScreenChanged();
       showToast('Copied to clipboard');
     });
+    await pass(4_500);
+    expect(shownTexts()).toEqual(['MPIN changed successfully.']);
     await pass(4_500);
     expect(shownTexts()).toEqual(['Copied to clipboard']);
   });

@@ -7,8 +7,9 @@ import { Toaster, toast } from 'sonner';
  *
  * Each place on the screen (the bottom, the top, the middle) shows one message at a time: a new
  * one waits until the one shown has gone by itself. A message equal to the one shown or to one
- * already waiting there is not queued again, and waiting messages of a screen that is no longer
- * shown are dropped (`toastScreenChanged`).
+ * already waiting there is not queued again, and what waits for a screen the player has left is
+ * dropped (`toastScreenChanged`) but for the last message asked for there: the one that saw the
+ * player off ("Account created successfully!" as the home opens).
  */
 export const ToastColors = {
   failure: '#F44336',
@@ -65,12 +66,16 @@ const lanes: Record<Lane, LaneState> = {
 let currentScreen = 0;
 
 /**
- * The screen shown has changed: what waits for the earlier one is dropped (the message on show
- * stays its time).
+ * The screen shown has changed: what waits for the earlier one is dropped, but for the newest
+ * message; the message on show stays its time.
  */
 export function toastScreenChanged(): void {
   currentScreen++;
-  for (const lane of Object.values(lanes)) lane.waiting.length = 0;
+  for (const lane of Object.values(lanes)) {
+    const newest = lane.waiting.at(-1);
+    lane.waiting.length = 0;
+    if (newest) lane.waiting.push({ ...newest, screen: currentScreen });
+  }
 }
 
 /** Forgets every message, shown or waiting (tests). */

@@ -6,7 +6,6 @@ import type { GameType } from '@/core/records/game-type';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { InlineErrorBanner } from '@/core/ui/auth-kit';
-import { useBottomBarClearance } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import { betToastSinkProvider } from '../screens/bet-toasts';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
@@ -70,9 +69,6 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
   );
 }
 
-/** The bulk bar's height, which the bottom messages stay above. */
-const BULK_BAR_HEIGHT = 56;
-
 /**
  * The count of bets, their total points and the submit button; absent while the entry stakes
  * nothing. While a placement runs the button shows a spinner and does nothing.
@@ -89,7 +85,6 @@ function BulkBetBottomBar(props: {
   const toasts = useProvider(betToastSinkProvider);
 
   const total = totalPointsOf(type, state);
-  useBottomBarClearance(total < 1 ? 0 : BULK_BAR_HEIGHT);
   if (total < 1) return null;
   const bids = bulkBidCount(type, state.digitAmounts, state.numberAmounts);
   const submit = () => void placeBulkBetsWithFeedback(notifier, game, toasts, () => shown.current);

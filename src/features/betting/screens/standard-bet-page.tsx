@@ -15,7 +15,6 @@ import type { GameType } from '@/core/records/game-type';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { isOrbaniteBrand } from '@/core/theme/brand';
 import { BrandPageBackground } from '@/core/ui/page-parts';
-import { useBottomBarClearance } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import { useOnScreenKeyboardOpen } from '@/platform/keyboard-inset';
 import { betEntryProvider, type BetEntryNotifier } from '../state/bet-entry-notifier';
@@ -263,9 +262,6 @@ function BetErrorCard(props: { state: BetEntryState }) {
   );
 }
 
-/** The total bar's height, which the bottom messages stay above. */
-const TOTAL_BAR_HEIGHT = 56;
-
 function TotalAmountBar(props: {
   total: number;
   submitting: boolean;
@@ -273,7 +269,6 @@ function TotalAmountBar(props: {
   onSubmit: () => void;
 }) {
   const t = useTranslate();
-  useBottomBarClearance(TOTAL_BAR_HEIGHT);
   return (
     <footer className={styles.totalBar}>
       <div className={styles.totalBarContent}>
