@@ -60,7 +60,7 @@ export function ComingSoonPage(props: { title: string }) {
 
 /** A screen's code that could not be fetched (each browser words it its own way). */
 function isScreenCodeMissing(error: unknown): boolean {
-  if (isScreenCodeMissing(error)) return true;
+  if (isNetworkFailure(error)) return true;
   const message = error instanceof TypeError ? error.message : '';
   return /dynamically imported module|Importing a module script failed/i.test(message);
 }
@@ -72,7 +72,7 @@ export function RouterErrorPage() {
   const navigate = useNavigate();
   const t = useTranslate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
-  if (isNetworkFailure(error))
+  if (isScreenCodeMissing(error))
     // Without network, a screen whose code was never fetched cannot be shown: say so, and load
     // the page again on Retry (once the network is back the screen's code arrives).
     return (
