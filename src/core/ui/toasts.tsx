@@ -109,7 +109,8 @@ function showNext(lane: Lane): void {
     clearTimeout(stuck);
     if (state.shown === shown) showNext(lane);
   };
-  // A toast the host never showed (no host mounted) must not hold the lane for ever.
+  // A toast its host does not run down (none is mounted, or it pauses while the page is hidden or
+  // the toast is touched) holds the lane no longer than its time and a little more.
   const stuck = setTimeout(finish, shown.durationMs + 1_500);
   toast(shown.text, {
     duration: shown.durationMs,
