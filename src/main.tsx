@@ -15,6 +15,7 @@ import { registerServices } from '@/core/startup/services';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
 import { dropPrePaint } from '@/core/startup/splash-pre-paint';
 import { overrideProvider } from '@/core/state/providers';
+import { registerAppWorker } from '@/platform/app-worker';
 import { loadPreferences } from '@/platform/preferences';
 import { accountFeature } from '@/features/account/account-feature';
 import { bettingFeature } from '@/features/betting/betting-feature';
@@ -54,6 +55,9 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // The app's worker keeps the shell for opening without network, also in a browser without
+  // notifications (step 3 registers it where there are).
+  void registerAppWorker();
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,9 @@
-import { appBaseUrl } from '@/base/app-config';
+import { registerAppWorker } from './app-worker';
 
 /**
  * Local notifications: shown by the app itself, through the service worker's registration (the
  * only way on phones' browsers) or, where no service worker could be registered, as a page
- * notification. The service worker ("notification-sw.js") only brings the app forward when a
+ * notification. The service worker (`registerAppWorker`) brings the app forward when a
  * notification is tapped.
  */
 export interface NotificationChannel {
@@ -30,19 +30,11 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-const NOTIFICATION_WORKER_FILE = 'notification-sw.js';
-
 export function browserLocalNotifications(): LocalNotifications {
   let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   return {
     async initialize() {
-      if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
-      const registered = navigator.serviceWorker
-        .register(`${appBaseUrl()}${NOTIFICATION_WORKER_FILE}`, { scope: appBaseUrl() })
-        .then(
-          () => true,
-          () => false,
-        );
+      const registered = registerAppWorker();
       // A notification needs the worker active; start-up only waits for the registration.
       registration = registered.then((ok) => (ok ? navigator.serviceWorker.ready : null));
       return registered;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { TRANSLATION_TABLE_CODES, translationTables } from '@/core/i18n/translation-tables';
+import { resetToastLanes } from '@/core/ui/toasts';
 
 // Screens load with their routes (a dynamic import the test runner compiles on first use), so
 // the first screen of a test can take a moment on a busy machine.
@@ -33,6 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  resetToastLanes();
   localStorage.clear();
   vi.unstubAllGlobals();
 });

@@ -8,7 +8,7 @@ import {
 } from './backend-error';
 
 describe('unwrap', () => {
-  it('keeps message, details, hint and code in the thrown error and its text', () => {
+  it('keeps message, details, hint and code in the thrown error; its text is the message', () => {
     const run = () =>
       unwrap({
         data: null,
@@ -28,9 +28,7 @@ describe('unwrap', () => {
         err.status,
         err.isNetworkError,
       ]).toEqual(['insufficient_balance', 'need 50', null, 'P0001', 400, false]);
-      expect(String(err)).toBe(
-        'BackendError(message: insufficient_balance, code: P0001, details: need 50, hint: null)',
-      );
+      expect(String(err)).toBe('insufficient_balance');
     }
   });
 

@@ -1,7 +1,8 @@
 /**
  * Backend failures as thrown errors. The backend client answers `{ data, error }`; `unwrap` turns
  * an error into a `BackendError` that keeps message, details, hint and code, and marks transport
- * failures (the browser's "Failed to fetch", status 0) as network errors.
+ * failures (the browser's "Failed to fetch", status 0) as network errors. Its text form is its
+ * message alone: a transport failure's details hold the client's stack trace.
  */
 export class BackendError extends Error {
   override readonly name = 'BackendError';
@@ -30,7 +31,7 @@ export class BackendError extends Error {
   }
 
   override toString(): string {
-    return `BackendError(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
+    return this.message;
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type RestHandler,
 } from '@/test/fake-backend';
 import { createAppStore, invalidate, overrideProvider } from '@/core/state/providers';
+import { QueryTimeoutError } from './backend-error';
 import { GamesRepository } from './games-repository';
 import { backendServiceProvider } from './providers';
 import { activeGamesStreamProvider } from './games-providers';
@@ -232,9 +233,7 @@ describe('watchGames', () => {
     await settle();
     expect(w.lists).toEqual([]);
     expect(w.errors).toEqual([expect.objectContaining({ name: 'BackendError', message: 'boom' })]);
-    expect(logs.lines).toContain(
-      '❌ Error fetching games: BackendError(message: boom, code: XX000, details: null, hint: null)',
-    );
+    expect(logs.lines).toContain('❌ Error fetching games: boom');
     expect(logs.lines.some((l) => l.startsWith('🔄 Polling'))).toBe(false);
 
     backend.realtime.change('games', 'INSERT', gameRow('g1'));
@@ -303,7 +302,7 @@ describe('the one-shot reads', () => {
     expect(backend.requests).toEqual([expect.objectContaining({ method: 'GET', path, query })]);
   });
 
-  it('fetchGames reads every row, and answers an empty list on a bad row or a time-out', async () => {
+  it('fetchGames reads every row; a bad row or a time-out reaches the caller', async () => {
     let answer: () => Response | Promise<Response> = () =>
       jsonResponse([gameRow('g1'), { ...gameRow('g2'), is_active: false, is_starline: true }]);
     const { repo } = setUp(() => answer());
@@ -313,11 +312,11 @@ describe('the one-shot reads', () => {
     ]);
 
     answer = () => jsonResponse([gameRow('g1'), { id: 'x' }]);
-    expect(await repo.fetchGames()).toEqual([]);
+    await expect(repo.fetchGames()).rejects.toBeInstanceOf(TypeError);
     answer = () => new Promise(() => {});
-    const slow = repo.fetchGames();
+    const slow = repo.fetchGames().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(await slow).toEqual([]);
+    expect(await slow).toBeInstanceOf(QueryTimeoutError);
     expect(logs.lines).toEqual([
       expect.stringMatching(/^❌ Failed to fetch games: TypeError: "market_name"/),
       '❌ Failed to fetch games: TimeoutException: The backend did not answer in time',
@@ -357,13 +356,16 @@ describe('the one-shot reads', () => {
     expect(logs.lines.at(-1)).toMatch(/^❌ Failed to fetch game results for date: /);
   });
 
-  it('fetchGameResultsForGame answers an empty list after 8 s without an answer', async () => {
+  it.each([
+    ['fetchGameResultsForGame', (r: GamesRepository) => r.fetchGameResultsForGame('g1', day, day)],
+    ['fetchGameRates', (r: GamesRepository) => r.fetchGameRates()],
+  ])('%s fails with a time-out after 8 s without an answer', async (name, read) => {
     const { repo } = setUp(() => new Promise<Response>(() => {}));
-    const read = repo.fetchGameResultsForGame('g1', day, day);
+    const failure = read(repo).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(await read).toEqual([]);
+    expect(await failure).toBeInstanceOf(QueryTimeoutError);
     expect(logs.lines).toEqual([
-      '❌ Failed to fetch game results: TimeoutException: The backend did not answer in time',
+      `❌ Failed to fetch ${name === 'fetchGameRates' ? 'game rates' : 'game results'}: TimeoutException: The backend did not answer in time`,
     ]);
   });
 });

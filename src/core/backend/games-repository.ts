@@ -58,7 +58,10 @@ export class GamesRepository {
     });
   }
 
-  /** Every market (inactive and starline ones too) by open time; an empty list on any failure. */
+  /**
+   * Every market (inactive and starline ones too) by open time. A failure (also none within the
+   * read limit) is logged and reaches the caller: the chart shows it, not an empty selector.
+   */
   async fetchGames(): Promise<Game[]> {
     try {
       const client = this.backend.getBackendClient();
@@ -68,7 +71,7 @@ export class GamesRepository {
       return rows.map(gameFromJson);
     } catch (e) {
       logDebug(`❌ Failed to fetch games: ${errorText(e)}`);
-      return [];
+      throw e;
     }
   }
 
@@ -99,8 +102,8 @@ export class GamesRepository {
   }
 
   /**
-   * One market's results from `from` to `to` (calendar days, both included), newest first; an
-   * empty list on any failure.
+   * One market's results from `from` to `to` (calendar days, both included), newest first. A
+   * failure is logged and reaches the caller, so "no results" always means none were found.
    */
   async fetchGameResultsForGame(gameId: string, from: Date, to: Date): Promise<GameResult[]> {
     try {
@@ -117,26 +120,32 @@ export class GamesRepository {
       return rows.map(gameResultFromJson);
     } catch (e) {
       logDebug(`❌ Failed to fetch game results: ${errorText(e)}`);
-      return [];
+      throw e;
     }
   }
 
-  /** The newest rates row (by effective_from, nulls last), or null on no row or any failure. */
+  /**
+   * The newest rates row (by effective_from, nulls last), or null when there is none. A failure
+   * (also none within the read limit) is logged and reaches the caller.
+   */
   async fetchGameRates(): Promise<GameRates | null> {
     try {
       const row = unwrap(
-        await this.backend
-          .getBackendClient()
-          .from('game_rates')
-          .select('*')
-          .order('effective_from', { ascending: false, nullsFirst: false })
-          .limit(1)
-          .maybeSingle(),
+        await runQueryWithTimeout(
+          this.backend
+            .getBackendClient()
+            .from('game_rates')
+            .select('*')
+            .order('effective_from', { ascending: false, nullsFirst: false })
+            .limit(1)
+            .maybeSingle(),
+          READ_TIMEOUT_MS,
+        ),
       );
       return row ? gameRatesFromJson(row) : null;
     } catch (e) {
       logDebug(`❌ Failed to fetch game rates: ${errorText(e)}`);
-      return null;
+      throw e;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@supabase/supabase-js';
 import { captureLogs } from '@/base/logger';
 import { createAppStore, overrideProvider, type Store } from '@/core/state/providers';
@@ -6,7 +6,13 @@ import { createStream, type Observer, type Stream } from '@/core/state/stream';
 import type { AuthEvent } from './backend-client';
 import { BackendService } from './backend-service';
 import type { Row } from './live-rows';
-import { backendServiceProvider } from './providers';
+import { QueryTimeoutError } from './backend-error';
+import {
+  appSettingsStreamProvider,
+  backendServiceProvider,
+  settingsRepositoryProvider,
+} from './providers';
+import { SettingsRepository } from './settings-repository';
 import { walletRepositoryProvider, walletStreamProvider } from './wallet-providers';
 import { WalletRepository } from './wallet-repository';
 
@@ -100,6 +106,58 @@ describe('walletStreamProvider', () => {
     const v = store.get(walletStreamProvider);
     expect(v.status === 'data' && v.value.balance).toBe(100);
     expect(logs.lines.filter((l) => l.startsWith('❌ Wallet stream error: '))).toHaveLength(2);
+    stop();
+  });
+});
+
+describe('appSettingsStreamProvider', () => {
+  let store: Store;
+  let logs: ReturnType<typeof captureLogs>;
+  let rows: ReturnType<typeof fakeRows>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logs = captureLogs();
+    store = createAppStore();
+    rows = fakeRows();
+    overrideProvider(
+      store,
+      settingsRepositoryProvider,
+      new SettingsRepository(new FakeBackend(), rows.source),
+    );
+  });
+  afterEach(() => {
+    logs.stop();
+    vi.useRealTimers();
+  });
+
+  const settingsRow = (minBid: number) => ({ id: 'config', min_bid: minBid });
+  const status = () => store.get(appSettingsStreamProvider).status;
+
+  it('a first read that fails reaches the screen; a later value replaces it, a later error does not', () => {
+    const stop = store.sub(appSettingsStreamProvider, () => {});
+    rows.fail(new TypeError('Failed to fetch'));
+    expect(store.get(appSettingsStreamProvider)).toMatchObject({
+      status: 'error',
+      error: expect.objectContaining({ message: 'Failed to fetch' }),
+    });
+    rows.emit([settingsRow(20)]);
+    rows.fail(new Error('socket closed'));
+    const v = store.get(appSettingsStreamProvider);
+    expect(v.status === 'data' && v.value.minBid).toBe(20);
+    expect(logs.lines.filter((l) => l.startsWith('❌ Settings stream error: '))).toHaveLength(2);
+    stop();
+  });
+
+  it('no value within 8 s ends the loading in a time-out', async () => {
+    const stop = store.sub(appSettingsStreamProvider, () => {});
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.get(appSettingsStreamProvider)).toMatchObject({
+      status: 'error',
+      error: expect.any(QueryTimeoutError),
+    });
     stop();
   });
 });

@@ -17,6 +17,10 @@ export class SettingsRepository {
     private readonly rows: LiveRowSource = backendRowSource(backend),
   ) {}
 
+  /**
+   * The settings row, live. Until the first value has come a failed read (or none within 8 s)
+   * reaches the listeners; afterwards failures are logged and the last value stays.
+   */
   watchAppSettings(): Stream<AppSettings> {
     return createStream<AppSettings>((o) => {
       logDebug('🔌 Setting up Settings stream...');
@@ -40,6 +44,8 @@ export class SettingsRepository {
           return appSettingsFromJson(first);
         },
         (e) => `❌ Settings stream error: ${errorText(e)}`,
+        // How to Play shows the settings: a first read that fails reaches it.
+        { firstValueWithinMs: READ_TIMEOUT_MS },
       ).subscribe(o);
     });
   }

@@ -81,14 +81,42 @@ describe('syncClockOffset', () => {
     expect(logs.lines).toEqual(['❌ Error syncing time: Error: getaddrinfo ENOTFOUND']);
   });
 
-  it('a missing time endpoint is a failed sync', async () => {
+  it('without a time endpoint nor the database’s time the sync fails, within the 3 s', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      asked.push(new URL(String(input)).pathname);
+      return new Response('not found', { status: 404 });
+    });
+    const clock = new ServerClock();
+    clock.offsetMs = 700;
+    await syncClockOffset(clock);
+    expect(asked).toEqual(['/clock/v1/now', '/rest/v1/rpc/rpc_get_server_time']);
+    expect(clock.offsetMs).toBe(0);
+    expect(logs.lines).toEqual([
+      '⚠️ Time endpoint unavailable (Error: Time endpoint answered 404), asking the database',
+      '❌ Error syncing time: Error: rpc_get_server_time answered 404',
+    ]);
+    fetchMock.mockRestore();
+  });
+
+  it('the database’s answer after 3 s in all is dropped', async () => {
+    vi.useFakeTimers();
     const fetchMock = vi
       .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response('not found', { status: 404 }));
+      .mockImplementation(async (input, init) =>
+        String(input).includes('/clock/v1/now')
+          ? new Response('not found', { status: 404 })
+          : new Promise<Response>((_, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+      );
     const clock = new ServerClock();
-    await syncClockOffset(clock);
+    const done = syncClockOffset(clock);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await done;
     expect(clock.offsetMs).toBe(0);
-    expect(logs.lines[0]).toMatch(/^❌ Error syncing time: /);
+    expect(logs.lines.at(-1)).toMatch(/^⏱️ Error syncing time \(timeout\): /);
     fetchMock.mockRestore();
   });
 });

@@ -73,20 +73,63 @@ class ClockSyncTimeout extends Error {
 /** Reads the backend's time: send time, server time, receive time, all in ms since the epoch. */
 export type TimeSample = () => Promise<{ sentAt: number; serverTime: number; receivedAt: number }>;
 
-/** The backend's time endpoint; answers `{"epoch_ms": <integer>}`. */
-function backendTimeSample(
+/** Reads a server time in milliseconds from one request, timing the round trip. */
+async function timedSample(
+  request: () => Promise<Response>,
+  read: (body: unknown) => unknown,
+  what: string,
+): Promise<{ sentAt: number; serverTime: number; receivedAt: number }> {
+  const sentAt = Date.now();
+  const res = await request();
+  const receivedAt = Date.now();
+  if (!res.ok) throw new Error(`${what} answered ${res.status}`);
+  const serverTime = read(await res.json());
+  if (typeof serverTime !== 'number' || !Number.isSafeInteger(serverTime))
+    throw new Error(`${what} sent no time`);
+  return { sentAt, serverTime, receivedAt };
+}
+
+/**
+ * The backend's time: its time endpoint (`{"epoch_ms": <integer>}`), or, where the backend has
+ * none (a hosted project), the database's `rpc_get_server_time`, which answers the same instant.
+ */
+export function backendTimeSample(
   baseUrl: string = appConfig.backendUrl,
+  anonKey: string = appConfig.anonKey,
   signal?: AbortSignal,
+  fetchFn: typeof fetch = (...args) => fetch(...args),
 ): TimeSample {
+  const endpoint = () =>
+    timedSample(
+      () => fetchFn(new URL('/clock/v1/now', baseUrl), { cache: 'no-store', signal }),
+      (body) => (body as { epoch_ms?: unknown } | null)?.epoch_ms,
+      'Time endpoint',
+    );
+  const database = () =>
+    timedSample(
+      () =>
+        fetchFn(new URL('/rest/v1/rpc/rpc_get_server_time', baseUrl), {
+          method: 'POST',
+          cache: 'no-store',
+          signal,
+          headers: {
+            apikey: anonKey,
+            authorization: `Bearer ${anonKey}`,
+            'content-type': 'application/json',
+          },
+          body: '{}',
+        }),
+      (body) => body,
+      'rpc_get_server_time',
+    );
   return async () => {
-    const sentAt = Date.now();
-    const res = await fetch(new URL('/clock/v1/now', baseUrl), { cache: 'no-store', signal });
-    const receivedAt = Date.now();
-    if (!res.ok) throw new Error(`Time endpoint answered ${res.status}`);
-    const body = (await res.json()) as { epoch_ms?: unknown };
-    if (typeof body.epoch_ms !== 'number' || !Number.isSafeInteger(body.epoch_ms))
-      throw new Error('Time endpoint sent no epoch_ms');
-    return { sentAt, serverTime: body.epoch_ms, receivedAt };
+    try {
+      return await endpoint();
+    } catch (e) {
+      if (signal?.aborted) throw e;
+      logDebug(`⚠️ Time endpoint unavailable (${errorText(e)}), asking the database`);
+      return database();
+    }
   };
 }
 
@@ -96,7 +139,7 @@ function backendTimeSample(
  */
 export async function syncClockOffset(clock: ServerClock, sample?: TimeSample): Promise<void> {
   const abort = new AbortController();
-  const read = sample ?? backendTimeSample(appConfig.backendUrl, abort.signal);
+  const read = sample ?? backendTimeSample(appConfig.backendUrl, appConfig.anonKey, abort.signal);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const expired = new Promise<never>((_, reject) => {

@@ -32,5 +32,5 @@ export async function shareApp(
   const text = translate(context, 'drawer.shareMessage', params);
   const subject = translate(context, 'drawer.shareSubject', params);
   const outcome = await sheet.shareText(text, subject);
-  if (outcome === 'copied') showToast('Copied to clipboard');
+  if (outcome === 'copied') showToast(translate(context, 'drawer.copiedToClipboard'));
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { gameRatesProvider } from '@/core/backend/games-providers';
+import { en } from '@/core/i18n/tables/en';
 import { defaultGameRates } from '@/core/records/game-rates';
 import { AsyncValue, overrideProvider } from '@/core/state/providers';
 import { LOOKS, renderIn, testStore } from '@/test/app-harness';
@@ -49,11 +50,11 @@ describe.each(LOOKS)('GameRatesDialog (%s)', (look) => {
 
   it.each([
     ['no rates row', AsyncValue.data(null), 'Rates not available'],
-    ['a failed read', AsyncValue.error(new Error('offline')), 'Error loading rates'],
+    ['a failed read', AsyncValue.error(new TypeError('Failed to fetch')), en['errors.network']],
   ])('says so for %s', (_, value, text) => {
     const store = testStore();
     overrideProvider(store, gameRatesProvider, value);
     renderIn(<GameRatesDialog look={look} onClose={() => {}} />, { store });
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text!)).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import { MdStar } from 'react-icons/md';
 import { gameRatesProvider } from '@/core/backend/games-providers';
 import type { GameRates } from '@/core/records/game-rates';
-import { useProvider } from '@/core/state/hooks';
+import { useAppStore, useProvider } from '@/core/state/hooks';
+import { invalidate } from '@/core/state/providers';
 import { AppDialog } from '@/core/ui/app-dialog';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import type { BrandLook } from '@/core/theme/brand';
 import styles from './game-rates-dialog.module.css';
 
@@ -25,6 +27,7 @@ export function payoutForTen(rate: number): number {
 
 /** What ten points win in each game kind, from the newest rates row; watched while open. */
 export function GameRatesDialog(props: { look: BrandLook; onClose: () => void }) {
+  const store = useAppStore();
   const rates = useProvider(gameRatesProvider);
   const orbanite = props.look === 'orbanite';
   let content;
@@ -35,7 +38,9 @@ export function GameRatesDialog(props: { look: BrandLook; onClose: () => void })
       </div>
     );
   } else if (rates.status === 'error') {
-    content = <p className={styles.centre}>Error loading rates</p>;
+    content = (
+      <ErrorRetryView error={rates.error} onRetry={() => invalidate(store, gameRatesProvider)} />
+    );
   } else if (rates.value === null) {
     content = <p className={styles.centre}>Rates not available</p>;
   } else {

@@ -4,6 +4,7 @@ import { Routes } from '@/core/routing/routes';
 import { useAppStore } from '@/core/state/hooks';
 import { assetUrl, type BrandLook } from '@/core/theme/brand';
 import { openWhatsAppSupport } from '@/core/support/whatsapp';
+import { useBottomBarClearance } from '@/core/ui/toasts';
 import { AppDrawerLumepax, AppDrawerOrbanite } from './app-drawer';
 import { ExitAppDialog } from './exit-app-dialog';
 import { GameRatesDialog } from './game-rates-dialog';
@@ -93,9 +94,13 @@ function BottomNavItemLumepax(props: BottomNavItemProps) {
   return <BottomNavItem {...props} look="lumepax" />;
 }
 
+/** The bar's height (its CSS keeps the phone's home indicator clear as well). */
+const BOTTOM_BAR_HEIGHT = 74;
+
 /** The five fixed items; "Home" is always the selected one. */
 function BottomBar(props: { look: BrandLook }) {
   const nav = useAppNavigator();
+  useBottomBarClearance(BOTTOM_BAR_HEIGHT);
   const Item = props.look === 'orbanite' ? BottomNavItemOrbanite : BottomNavItemLumepax;
   const folder =
     props.look === 'orbanite' ? 'assets/orbanite/Home_screen/' : 'assets/lumepaxquex/Home_screen/';

@@ -11,8 +11,8 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) 
 const KEY_FORM = /^[a-z][a-zA-Z0-9]*(\.[a-z][a-zA-Z0-9]*)+$/;
 
 describe('translation tables', () => {
-  it('English holds the 267 keys, each of the key form', () => {
-    expect(Object.keys(en)).toHaveLength(267);
+  it('English holds the 268 keys, each of the key form', () => {
+    expect(Object.keys(en)).toHaveLength(268);
     for (const key of Object.keys(en)) expect(key).toMatch(KEY_FORM);
   });
 

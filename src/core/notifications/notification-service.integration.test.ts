@@ -151,7 +151,7 @@ describe('token sync against the local backend', () => {
     await service.saveDeviceToken('forged-token-for-another-user', other.user.id);
     logs.stop();
     expect(logs.lines).toHaveLength(1);
-    expect(logs.lines[0]).toMatch(/^❌ Failed to upsert user_devices token: BackendError/);
+    expect(logs.lines[0]).toMatch(/^❌ Failed to upsert user_devices token: new row violates/);
 
     const signedOut = new NotificationService(
       d.preferences,

@@ -6,6 +6,7 @@ import {
   doublePannasForDigit,
   familyPannas,
   isValidJodiText,
+  isTablePanna,
   isValidPannaText,
   motorPannas,
   pannaKindOf,
@@ -132,6 +133,17 @@ describe('kinds, validators and grid numbers', () => {
       false,
     ]);
     expect([isValidJodiText('7'), isValidJodiText('07')]).toEqual([false, true]);
+  });
+
+  it('knows the table pannas: digits in rank order, 0 last', () => {
+    expect(['120', '550', '100', '000'].map(isTablePanna)).toEqual([true, true, true, true]);
+    expect(['012', '321', '505', '001', '12'].map(isTablePanna)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('offers the grid numbers of a type', () => {

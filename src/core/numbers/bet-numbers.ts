@@ -65,6 +65,17 @@ export function isValidPannaText(t: string): boolean {
   return validOfLength(t, 3);
 }
 
+const tablePannas: ReadonlySet<string> = new Set([
+  ...singlePannaTable,
+  ...doublePannaTable,
+  ...triplePannaTable,
+]);
+
+/** A panna as the tables write it, its digits in rank order ("120"; never "012" or "321"). */
+export function isTablePanna(t: string): boolean {
+  return tablePannas.has(t);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Generators
 

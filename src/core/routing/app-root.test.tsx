@@ -169,6 +169,27 @@ describe('the router', () => {
     await waitFor(() => expect(document.title).toBe('Kestrava'));
   });
 
+  it('a screen whose code cannot be fetched without network shows the offline view', async () => {
+    chooseLanguage('en');
+    const offline: AppFeature = {
+      name: 'offline screens',
+      routes: [
+        screenRoute(Routes.funds, RouteArgs.none, () =>
+          Promise.reject(
+            new TypeError('Failed to fetch dynamically imported module: /assets/funds-x.js'),
+          ),
+        ),
+      ],
+    };
+    renderApp({
+      entries: ['/funds'],
+      features: [offline],
+      auth: new AuthenticatedState(sampleUser),
+    });
+    expect((await screen.findByRole('alert')).textContent).toContain(en['errors.network']);
+    expect(screen.getByRole('button', { name: en['common.retry'] })).toBeTruthy();
+  });
+
   it('a change of language keeps the screen and its stack, and redraws it', async () => {
     chooseLanguage('en');
     const { store } = renderApp({

@@ -9,7 +9,7 @@ import { useAppStore, useProvider } from '@/core/state/hooks';
 import type { Store } from '@/core/state/providers';
 import { applyAppTheme, buildAppTheme } from '@/core/theme/app-theme';
 import { displayName } from '@/core/theme/brand';
-import { AppToaster } from '@/core/ui/toasts';
+import { AppToaster, toastScreenChanged } from '@/core/ui/toasts';
 import { AppGate } from '@/core/updates/app-gate';
 import { createAppRouter, type AppRouter, type RouterFactory } from './app-router';
 import { RouterRefreshNotifier } from './router-refresh-notifier';
@@ -75,6 +75,16 @@ export function AppRoot(props: AppRootProps) {
     refresh.addListener(() => void router.revalidate());
     return () => refresh.dispose();
   }, [router, store]);
+
+  // Messages still waiting for a screen the player has left are not shown over the next one.
+  useEffect(() => {
+    let key = router.state.location.key;
+    return router.subscribe((state) => {
+      if (state.location.key === key) return;
+      key = state.location.key;
+      toastScreenChanged();
+    });
+  }, [router]);
 
   useLayoutEffect(() => {
     applyAppTheme(buildAppTheme());

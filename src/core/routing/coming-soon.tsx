@@ -1,7 +1,7 @@
 import { MdArrowBack, MdHourglassTop } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
-import { BrandPageBackground } from '@/core/ui/page-parts';
 import { maybePopRoute, useAppNavigator } from './app-navigator';
+import { FallbackPage } from './fallback-pages';
 import styles from './fallback-pages.module.css';
 import { Routes, type RoutePath } from './routes';
 
@@ -12,8 +12,7 @@ type FixedPath = typeof Routes.startup | typeof Routes.language;
 function ComingSoonPage(props: { title: string }) {
   const navigator = useAppNavigator();
   return (
-    <main className={styles.page}>
-      <BrandPageBackground />
+    <FallbackPage>
       {navigator.canPop() && (
         <button
           type="button"
@@ -31,7 +30,7 @@ function ComingSoonPage(props: { title: string }) {
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.text}>Coming soon</p>
       </section>
-    </main>
+    </FallbackPage>
   );
 }
 

@@ -65,16 +65,17 @@ describe('HowToPlayView', () => {
   const withVideo = (url: string | null) =>
     testStore({ settings: AsyncValue.data({ ...defaultAppSettings, howToPlayVideoUrl: url }) });
 
-  it('shows a spinner while the settings load and a red message when they fail', () => {
+  it('shows a spinner while the settings load and the retry view when they fail', () => {
     const { unmount } = renderIn(<HowToPlayView />, {
       store: testStore({ settings: AsyncValue.loading() }),
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     unmount();
     renderIn(<HowToPlayView />, {
-      store: testStore({ settings: AsyncValue.error(new Error('down')) }),
+      store: testStore({ settings: AsyncValue.error(new TypeError('Failed to fetch')) }),
     });
-    expect(screen.getByRole('alert').textContent).toBe(en['howToPlay.failedToLoadSettings']);
+    expect(screen.getByRole('alert').textContent).toContain(en['errors.network']);
+    expect(screen.getByRole('button', { name: en['common.retry'] })).toBeTruthy();
   });
 
   it('without a link shows only the panel without video', () => {

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { MdArrowBack, MdErrorOutline, MdPlayArrow, MdPlayCircleFilled } from 'react-icons/md';
+import { MdArrowBack, MdPlayArrow, MdPlayCircleFilled } from 'react-icons/md';
 import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { useTranslate } from '@/core/i18n/translate';
 import { errorText, logDebug } from '@/base/logger';
 import { useAppNavigator } from '@/core/routing/app-navigator';
-import { useProvider } from '@/core/state/hooks';
+import { useAppStore, useProvider } from '@/core/state/hooks';
+import { invalidate } from '@/core/state/providers';
 import { displayName } from '@/core/theme/brand';
 import { bodyTextStyle } from '@/core/theme/text-styles';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import { browserUrlLauncher, type UrlLauncher } from '@/platform/url-launcher';
 import styles from './how-to-play-screen.module.css';
 
@@ -93,6 +95,7 @@ function VideoCard(props: { url: string }) {
 /** The tutorial video card from the settings and the four steps. */
 export function HowToPlayView() {
   const t = useTranslate();
+  const store = useAppStore();
   const settings = useProvider(appSettingsStreamProvider);
   if (settings.status === 'loading')
     return (
@@ -102,21 +105,23 @@ export function HowToPlayView() {
     );
   if (settings.status === 'error')
     return (
-      <div className={styles.centre} role="alert">
-        <MdErrorOutline size={48} color="#D32F2F" aria-hidden="true" />
-        <p style={{ ...bodyTextStyle, color: '#D32F2F', margin: '12px 0 0', textAlign: 'center' }}>
-          {t('howToPlay.failedToLoadSettings')}
-        </p>
+      <div className={styles.centre}>
+        <ErrorRetryView
+          error={settings.error}
+          onRetry={() => invalidate(store, appSettingsStreamProvider)}
+        />
       </div>
     );
   const url = settings.value.howToPlayVideoUrl?.trim() ?? '';
   if (url === '')
     return (
       <div className={styles.centre}>
-        <span className={styles.noVideoBadge} aria-hidden="true">
-          <MdPlayArrow size={48} color="#FAB028" />
-        </span>
-        <p className={styles.noVideo}>{t('howToPlay.noVideo')}</p>
+        <div className={styles.noVideoPanel}>
+          <span className={styles.noVideoBadge} aria-hidden="true">
+            <MdPlayArrow size={48} color="#FAB028" />
+          </span>
+          <p className={styles.noVideo}>{t('howToPlay.noVideo')}</p>
+        </div>
       </div>
     );
   return (

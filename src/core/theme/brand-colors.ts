@@ -45,7 +45,7 @@ const homeBackgroundColor = pair('#0B1F33', '#E2D5BB');
 /** Bottom bar and page background of the home shell. */
 const homeShellBarColor = pair('#0A1720', '#E9DABD');
 /** Icons and labels of the bottom bar's idle items. */
-const navItemIdleColor = pair('#FFFFFF', '#7A6440');
+const navItemIdleColor = pair('#FFFFFF', '#6A5535');
 /** Icon and label of the bottom bar's selected item. */
 const navItemActiveColor = pair('#F4D9A8', '#2A2110');
 /** Background of the drawer. */

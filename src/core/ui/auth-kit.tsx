@@ -100,12 +100,19 @@ export function AuthPrimaryButton(props: {
 }
 
 /** An error message inside a form: the translation of `message` with its parameters. */
-export function InlineErrorBanner(props: { message: string; params?: TranslationParams }) {
+export function InlineErrorBanner(props: {
+  message: string;
+  params?: TranslationParams;
+  /** Shown where no table holds the key. */
+  fallback?: string | undefined;
+}) {
   const t = useTranslate();
   return (
     <div className={styles.errorBanner} role="alert">
       <MdErrorOutline size={18} color="#A3392B" aria-hidden="true" />
-      <span className={styles.errorBannerText}>{t(props.message, props.params)}</span>
+      <span className={styles.errorBannerText}>
+        {t(props.message, props.params, props.fallback)}
+      </span>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { captureLogs } from '@/base/logger';
 import { layerIn } from '@/test/app-harness';
 import { en } from '@/core/i18n/tables/en';
 import { hi } from '@/core/i18n/tables/hi';
-import { messageForBackendError, messageForError } from './error-handler';
+import { errorTextForUser, messageForBackendError, messageForError } from './error-handler';
 
 const english = layerIn('en').context;
 
@@ -119,12 +119,54 @@ describe('messageForError', () => {
     expect(messageForError(error, english)).toBe(expected);
   });
 
-  it('logs the kind of error it handles', () => {
+  it('logs the kind of error it handles by its stable name, not its class name', () => {
+    // A production build renames classes: the log names the error's kind as it stands.
+    class sg extends Error {
+      override readonly name = 'BackendError';
+    }
     const logs = captureLogs();
     messageForError(new QueryTimeoutError(), english);
+    messageForError(new sg('boom'), english);
+    messageForError('text', english);
     logs.stop();
     expect(logs.lines).toEqual([
       'ErrorHandler: Processing error of type QueryTimeoutError: TimeoutException: The backend did not answer in time',
+      'ErrorHandler: Processing error of type BackendError: BackendError: boom',
+      'ErrorHandler: Processing error of type String: text',
     ]);
+  });
+});
+
+describe('errorTextForUser', () => {
+  // What the backend client answers when the browser cannot reach the backend.
+  const offline = toBackendError({
+    message: 'TypeError: Failed to fetch',
+    details:
+      'TypeError: Failed to fetch\n    at http://127.0.0.1:8080/assets/index-Bx1.js:73:49286',
+    hint: '',
+    code: '',
+  });
+  it.each([
+    ['a network failure of the backend client', offline, en['errors.network']],
+    ['the browser’s own network failure', new TypeError('Failed to fetch'), en['errors.network']],
+    [
+      'a backend refusal: its message alone',
+      new BackendError({ message: 'invalid_slot', details: 'Slot 13 is not a slot.' }),
+      'invalid_slot',
+    ],
+    [
+      'an auth error',
+      new AuthApiError('User already registered', 422, 'x'),
+      'User already registered',
+    ],
+    [
+      'a fault of the app’s own code',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      en['errors.unknown'],
+    ],
+  ])('%s', (_name, error, expected) => {
+    const text = errorTextForUser(error, english);
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/https?:|\.js|at /);
   });
 });

@@ -20,12 +20,14 @@ const NETWORK_MARKERS = [
 ];
 const SERVER_MARKERS = ['500', '502', '503'];
 
-function runtimeTypeName(error: unknown): string {
+/**
+ * The kind of an error by a name that survives minification: an error's own `name` (each of the
+ * app's error classes sets one), else the kind of value ("Object", "String", "Null", ...).
+ */
+export function errorKindName(error: unknown): string {
   if (error === null) return 'Null';
-  if (typeof error === 'object' || typeof error === 'function') {
-    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name ? name : 'Object';
-  }
+  if (error instanceof Error) return error.name || 'Error';
+  if (Array.isArray(error)) return 'Array';
   const t = typeof error;
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
@@ -39,16 +41,42 @@ function isBackendApiError(error: unknown): error is BackendErrorLike {
   );
 }
 
+/** The sentence key of an error that is neither a backend nor an auth error, from its text. */
+function sentenceKeyOf(error: unknown): string {
+  const text = errorText(error);
+  if (NETWORK_MARKERS.some((m) => text.includes(m))) return 'errors.network';
+  if (SERVER_MARKERS.some((m) => text.includes(m))) return 'errors.server';
+  return 'errors.unknown';
+}
+
 /** Any error as one sentence for the user, in the current language. Never fails. */
 export function messageForError(error: unknown, context: TranslationContext | null): string {
-  logDebug(`ErrorHandler: Processing error of type ${runtimeTypeName(error)}: ${errorText(error)}`);
+  logDebug(`ErrorHandler: Processing error of type ${errorKindName(error)}: ${errorText(error)}`);
   if (isNetworkFailure(error)) return translate(context, 'errors.network');
   if (isAuthError(error)) return error.message;
   if (isBackendApiError(error)) return messageForBackendError(error, context);
-  const text = errorText(error);
-  if (NETWORK_MARKERS.some((m) => text.includes(m))) return translate(context, 'errors.network');
-  if (SERVER_MARKERS.some((m) => text.includes(m))) return translate(context, 'errors.server');
-  return translate(context, 'errors.unknown');
+  return translate(context, sentenceKeyOf(error));
+}
+
+/** What an error says to the player: a translation key, or a text to show as it stands. */
+export type ErrorText = { readonly key: string } | { readonly text: string };
+
+/**
+ * The text of an error for a screen that shows "the error's text": a network failure reads as
+ * "errors.network", a backend or auth error as its message alone, anything else as the error
+ * handler's sentence. It never carries a stack, an address of the app's code or a client's
+ * internals.
+ */
+export function errorTextOf(error: unknown): ErrorText {
+  if (isNetworkFailure(error)) return { key: 'errors.network' };
+  if (isAuthError(error) || isBackendApiError(error)) return { text: error.message };
+  return { key: sentenceKeyOf(error) };
+}
+
+/** `errorTextOf` in the current language. */
+export function errorTextForUser(error: unknown, context: TranslationContext | null): string {
+  const shown = errorTextOf(error);
+  return 'key' in shown ? translate(context, shown.key) : shown.text;
 }
 
 type BackendMessage = { readonly key: string } | { readonly text: string };

@@ -8,6 +8,12 @@ type Sonner = typeof SonnerModule;
  * message survives navigation. Toasts carry meaning by colour. The toast library is not part of
  * the first screens' code: it loads with the first message (or once the home is idle,
  * `prefetchToasts`), and the host mounts before that message is handed to it.
+ *
+ * Each place on the screen (the bottom, the top, the middle) shows one message at a time: a new
+ * one waits until the one shown has gone by itself. A message equal to the one shown or to one
+ * already waiting there is not queued again, and what waits for a screen the player has left is
+ * dropped (`toastScreenChanged`) but for the last message asked for there: the one that saw the
+ * player off ("Account created successfully!" as the home opens).
  */
 export const ToastColors = {
   failure: '#F44336',
@@ -74,35 +80,144 @@ function deliver(send: (toast: Sonner['toast']) => void): void {
   void toaster().then(send, (e: unknown) => console.error('A message could not be shown', e));
 }
 
-/** A short message that floats over the screen and goes by itself. */
-export function showToast(message: string, options: ToastOptions = {}): void {
-  const centred = options.position === 'center';
-  deliver((toast) =>
-    toast(message, {
-      duration: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-      ...(centred
-        ? { toasterId: CENTER_TOASTER }
-        : { position: options.position === 'top' ? 'top-center' : 'bottom-center' }),
-      className: 'app-toast',
-      style: {
-        background: options.background ?? ToastColors.neutral,
-        color: options.textColor ?? '#FFFFFF',
-        fontSize: options.fontSize ?? 14,
-      },
-    }),
-  );
+type Lane = 'top' | 'bottom' | 'center';
+
+interface Message {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly className: string;
+  readonly style: Readonly<Record<string, string | number>>;
+  /** The screen it was shown for. */
+  readonly screen: number;
 }
 
-/** A snack bar with `message` on `colour`, for 4 s; an earlier one is not dismissed first. */
+interface LaneState {
+  shown: Message | null;
+  readonly waiting: Message[];
+}
+
+const lanes: Record<Lane, LaneState> = {
+  top: { shown: null, waiting: [] },
+  bottom: { shown: null, waiting: [] },
+  center: { shown: null, waiting: [] },
+};
+
+/** Counts the screens shown; a message belongs to the screen current when it was asked for. */
+let currentScreen = 0;
+
+/**
+ * The screen shown has changed: what waits for the earlier one is dropped, but for the newest
+ * message; the message on show stays its time.
+ */
+export function toastScreenChanged(): void {
+  currentScreen++;
+  for (const lane of Object.values(lanes)) {
+    const newest = lane.waiting.at(-1);
+    lane.waiting.length = 0;
+    if (newest) lane.waiting.push({ ...newest, screen: currentScreen });
+  }
+}
+
+/** Forgets every message, shown or waiting (tests). */
+export function resetToastLanes(): void {
+  for (const lane of Object.values(lanes)) {
+    lane.shown = null;
+    lane.waiting.length = 0;
+  }
+  void sonner?.then((s) => s.toast.dismiss());
+}
+
+function enqueue(lane: Lane, message: Message): void {
+  const state = lanes[lane];
+  const same = (m: Message | null) => m !== null && m.text === message.text;
+  if (same(state.shown) || state.waiting.some(same)) return;
+  state.waiting.push(message);
+  if (!state.shown) showNext(lane);
+}
+
+function showNext(lane: Lane): void {
+  const state = lanes[lane];
+  let next = state.waiting.shift();
+  while (next && next.screen !== currentScreen) next = state.waiting.shift();
+  state.shown = next ?? null;
+  if (!next) return;
+  const shown = next;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(stuck);
+    if (state.shown === shown) showNext(lane);
+  };
+  let stuck: ReturnType<typeof setTimeout> | undefined;
+  deliver((toast) => {
+    // A toast its host does not run down (it pauses while the page is hidden or the toast is
+    // touched) holds the lane no longer than its time and a little more.
+    stuck = setTimeout(finish, shown.durationMs + 1_500);
+    toast(shown.text, {
+      duration: shown.durationMs,
+      ...(lane === 'center'
+        ? { toasterId: CENTER_TOASTER }
+        : { position: lane === 'top' ? 'top-center' : 'bottom-center' }),
+      className: shown.className,
+      style: shown.style,
+      onAutoClose: finish,
+      onDismiss: finish,
+    });
+  });
+}
+
+/** A short message that floats over the screen and goes by itself. */
+export function showToast(message: string, options: ToastOptions = {}): void {
+  enqueue(options.position ?? 'bottom', {
+    text: message,
+    durationMs: options.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    className: 'app-toast',
+    style: {
+      background: options.background ?? ToastColors.neutral,
+      color: options.textColor ?? '#FFFFFF',
+      fontSize: options.fontSize ?? 14,
+    },
+    screen: currentScreen,
+  });
+}
+
+/**
+ * A snack bar with `message` on `colour`, for 4 s, at the bottom: one waiting for an earlier one
+ * is shown once that has gone (the earlier one is not dismissed first).
+ */
 export function showColoredSnackBar(message: string, colour: string): void {
-  deliver((toast) =>
-    toast(message, {
-      duration: SNACK_BAR_MS,
-      position: 'bottom-center',
-      className: 'app-snack-bar',
-      style: { background: colour, color: '#FFFFFF' },
-    }),
-  );
+  enqueue('bottom', {
+    text: message,
+    durationMs: SNACK_BAR_MS,
+    className: 'app-snack-bar',
+    style: { background: colour, color: '#FFFFFF' },
+    screen: currentScreen,
+  });
+}
+
+/** The CSS property that lifts the bottom messages above a bar fixed at the bottom of a screen. */
+const BOTTOM_CLEARANCE = '--app-toast-bottom-clearance';
+const clearances: number[] = [];
+
+/**
+ * Keeps the bottom messages above a bar of `height` pixels fixed at the bottom of the screen, for
+ * as long as the calling view is shown.
+ */
+export function useBottomBarClearance(height: number): void {
+  useEffect(() => {
+    clearances.push(height);
+    const apply = () =>
+      document.documentElement.style.setProperty(
+        BOTTOM_CLEARANCE,
+        `${clearances.length ? Math.max(...clearances) : 0}px`,
+      );
+    apply();
+    return () => {
+      clearances.splice(clearances.indexOf(height), 1);
+      apply();
+    };
+  }, [height]);
 }
 
 const toastLook = {
@@ -115,6 +230,9 @@ const toastLook = {
     padding: '14px 16px',
   },
 } as const;
+
+/** 24 px above the bottom of the screen, or above a bottom bar and the phone's home indicator. */
+const BOTTOM_OFFSET = `calc(24px + var(${BOTTOM_CLEARANCE}, 0px) + env(safe-area-inset-bottom, 0px))`;
 
 /** The app's one host of toasts and snack bars (with its lane in the middle of the screen). */
 export function AppToaster() {
@@ -150,16 +268,16 @@ export function AppToaster() {
     <>
       <Toaster
         position="bottom-center"
-        visibleToasts={4}
+        visibleToasts={1}
         gap={8}
-        offset={{ bottom: 24 }}
-        mobileOffset={{ bottom: 24, left: 16, right: 16 }}
+        offset={{ bottom: BOTTOM_OFFSET }}
+        mobileOffset={{ bottom: BOTTOM_OFFSET, left: 16, right: 16 }}
         toastOptions={toastLook}
       />
       <Toaster
         id={CENTER_TOASTER}
         position="top-center"
-        visibleToasts={2}
+        visibleToasts={1}
         gap={8}
         offset={{ top: 'calc(50dvh - 26px)' }}
         mobileOffset={{ top: 'calc(50dvh - 26px)', left: 16, right: 16 }}

@@ -87,11 +87,7 @@ describe('checkPhoneExists', () => {
     const failure = await service.checkPhoneExists('9876543210').catch((e: unknown) => e);
     logs.stop();
     expect(failure).toBeInstanceOf(BackendError);
-    expect(logs.lines).toEqual([
-      expect.stringMatching(
-        /^🔴 Phone exists check error: BackendError\(message: database is down/,
-      ),
-    ]);
+    expect(logs.lines).toEqual(['🔴 Phone exists check error: database is down']);
   });
 });
 

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import {
+  MARKET_WINDOW_CASES,
+  MARKET_WINDOW_DAY,
+} from '../../../server/src/betting/market-window-cases';
 import { gameFromJson, type Game } from '@/core/records/game';
 import {
   currentResultDate,
@@ -90,12 +94,6 @@ describe('isMarketOpenForBets', () => {
       '05:00',
       true,
     ],
-    [
-      'close 00:03 next day, early morning',
-      market('20:00', '00:03', { close_next_day: true }),
-      '04:00',
-      true,
-    ],
     ['close 00:03 same day, before 01:00', market('00:00', '00:03'), '00:30', false],
     ['close 00:03 same day, 23:57', market('00:00', '00:03'), '23:57', true],
     ['close 00:03 same day, 23:58', market('00:00', '00:03'), '23:58', false],
@@ -109,6 +107,11 @@ describe('isMarketOpenForBets', () => {
   ];
   it.each(cases)('%s', (_name, game, time, open, buffer = 5) => {
     expect(isMarketOpenForBets(game, ist(time), buffer)).toBe(open);
+  });
+
+  it.each(MARKET_WINDOW_CASES)('as the backend places bets: $name', (c) => {
+    const game = market(c.open, c.close, { close_next_day: c.closeNextDay });
+    expect(isMarketOpenForBets(game, ist(c.at, MARKET_WINDOW_DAY), c.buffer)).toBe(c.isOpen);
   });
 });
 

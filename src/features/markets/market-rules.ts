@@ -1,5 +1,6 @@
 import { clockTextToMinutes } from '@/core/clock/clock-text';
 import { IST_OFFSET_MS } from '@/core/clock/india-time';
+import { MARKET_DAY_STARTS_MINUTE, closesPastMidnight, istMinuteAt } from '@/core/clock/market-day';
 import { parseStrictInt } from '@/core/records/timestamps';
 import { isOpenOnWeekday, type Game } from '@/core/records/game';
 
@@ -32,16 +33,11 @@ export function formatMarketTime(text: string): string {
 /** The close buffer in force before the settings have arrived. */
 export const DEFAULT_CLOSE_BUFFER_MINUTES = 5;
 
-function isPastMidnightMarket(game: Game): boolean {
-  return (
-    game.closeNextDay || marketTimeToMinutes(game.closeTime) < marketTimeToMinutes(game.openTime)
-  );
-}
-
 /**
- * Whether a market's card shows it open at the server-corrected instant `now`. An ordinary market
- * is open from 01:00 India time until its close minus the buffer; a past-midnight market from
- * 05:00 of its day until its close minus the buffer on the next morning.
+ * Whether a market's card shows it open at the server-corrected instant `now`, by the rule the
+ * backend places bets by. An ordinary market is open from 01:00 India time until its close minus
+ * the buffer; a past-midnight market from 05:00 of its day until its close minus the buffer on
+ * the next morning, or, when its close minus the buffer falls before midnight, until then.
  */
 export function isMarketOpenForBets(
   game: Game,
@@ -49,16 +45,17 @@ export function isMarketOpenForBets(
   bufferMinutes: number = DEFAULT_CLOSE_BUFFER_MINUTES,
 ): boolean {
   const ist = new Date(now.getTime() + IST_OFFSET_MS);
-  const m = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  const close = marketTimeToMinutes(game.closeTime);
-  const pastMidnight = isPastMidnightMarket(game);
-  const flagDay = pastMidnight && m < 300 ? new Date(ist.getTime() - 86_400_000) : ist;
+  const m = istMinuteAt(now);
+  const pastMidnight = closesPastMidnight(game);
+  const morning = pastMidnight && m < MARKET_DAY_STARTS_MINUTE;
+  const flagDay = morning ? new Date(ist.getTime() - 86_400_000) : ist;
   if (!isOpenOnWeekday(game, flagDay.getUTCDay())) return false;
-  if (!pastMidnight && m < 60) return false;
-  let limit = close - bufferMinutes;
-  if (limit < 0) limit += 1440;
-  if (pastMidnight && m >= 300) return true;
-  return m < limit;
+  const limit = marketTimeToMinutes(game.closeTime) - bufferMinutes;
+  if (!pastMidnight) return m >= 60 && m < (limit < 0 ? limit + 1440 : limit);
+  // The next morning of its day, until its close minus the buffer (none when that fell before
+  // midnight); from 05:00 on, until midnight minus what the buffer reaches back past it.
+  if (morning) return m < limit;
+  return limit >= 0 || m < limit + 1440;
 }
 
 /**

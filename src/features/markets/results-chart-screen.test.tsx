@@ -132,4 +132,17 @@ describe.each(LOOKS)('the results chart (%s)', (look) => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(en['charts.noData']!)).toBeTruthy();
   });
+
+  it('a failed read shows the retry view, never the no-data text; Retry reads again', async () => {
+    const repository = openChart();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const results = repository.fetchGameResultsForGame.bind(repository);
+    repository.fetchGameResultsForGame = () => Promise.reject(new TypeError('Failed to fetch'));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect((await screen.findByRole('alert')).textContent).toContain(en['errors.network']);
+    expect(screen.queryByText(en['charts.noData']!)).toBeNull();
+    repository.fetchGameResultsForGame = results;
+    fireEvent.click(screen.getByRole('button', { name: en['common.retry'] }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
 });

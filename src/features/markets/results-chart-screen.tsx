@@ -1,19 +1,13 @@
 import { useState } from 'react';
-import {
-  MdArrowBack,
-  MdCalendarMonth,
-  MdErrorOutline,
-  MdInsertChartOutlined,
-  MdRefresh,
-} from 'react-icons/md';
+import { MdArrowBack, MdCalendarMonth, MdInsertChartOutlined, MdRefresh } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
-import { errorText } from '@/base/logger';
 import { maybePopRoute, popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { Game } from '@/core/records/game';
 import type { GameResult } from '@/core/records/game-result';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { assetUrl, isOrbaniteBrand, type BrandLook } from '@/core/theme/brand';
 import { AppDialog } from '@/core/ui/app-dialog';
+import { ErrorRetryView } from '@/core/ui/error-retry-view';
 import {
   WEEKDAYS,
   chartJodiDigit,
@@ -68,14 +62,11 @@ function ChartHeader(props: { look: BrandLook; title: string; onRefresh: () => v
   );
 }
 
-function ResultsErrorView(props: { message: string; onRetry: () => void }) {
+/** A read that failed: the error handler's sentence and a retry. */
+function ResultsErrorView(props: { error: unknown; onRetry: () => void }) {
   return (
-    <div className={styles.errorView} role="alert">
-      <MdErrorOutline size={48} aria-hidden="true" />
-      <p className={styles.errorText}>{props.message}</p>
-      <button type="button" className={styles.retry} onClick={props.onRetry}>
-        Retry
-      </button>
+    <div className={styles.errorView}>
+      <ErrorRetryView error={props.error} onRetry={props.onRetry} />
     </div>
   );
 }
@@ -223,7 +214,7 @@ function ChartTable(props: {
   const { weeks } = props;
   if (weeks.status === 'loading') return <Spinner />;
   if (weeks.status === 'error')
-    return <ResultsErrorView message={errorText(weeks.error)} onRetry={props.onRefresh} />;
+    return <ResultsErrorView error={weeks.error} onRetry={props.onRefresh} />;
   if (weeks.value.length === 0) return <p className={styles.noData}>{t('charts.noData')}</p>;
   return (
     <>
@@ -279,12 +270,7 @@ function ResultsChartView(props: { look: BrandLook; market: Game | null }) {
   let body;
   if (games.status === 'loading') body = <Spinner />;
   else if (games.status === 'error')
-    body = (
-      <ResultsErrorView
-        message={errorText(games.error)}
-        onRetry={() => void notifier.loadChartGames()}
-      />
-    );
+    body = <ResultsErrorView error={games.error} onRetry={() => void notifier.loadChartGames()} />;
   else
     body = (
       <>

@@ -127,6 +127,7 @@ export const bn: Readonly<Record<string, string>> = {
   'common.user': 'ব্যবহারকারী',
   'common.yes': 'হ্যাঁ',
   'drawer.charts': 'চার্ট',
+  'drawer.copiedToClipboard': 'ক্লিপবোর্ডে কপি করা হয়েছে',
   'drawer.funds': 'ফান্ড',
   'drawer.gameRateFormula': '₹10-এ {payout}',
   'drawer.gameRates': 'গেমের রেট',

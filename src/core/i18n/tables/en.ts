@@ -125,6 +125,7 @@ export const en: Readonly<Record<string, string>> = {
   'common.user': 'User',
   'common.yes': 'Yes',
   'drawer.charts': 'Charts',
+  'drawer.copiedToClipboard': 'Copied to clipboard',
   'drawer.funds': 'Funds',
   'drawer.gameRateFormula': '₹10 KA {payout}',
   'drawer.gameRates': 'Game Rates',

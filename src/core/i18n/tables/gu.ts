@@ -127,6 +127,7 @@ export const gu: Readonly<Record<string, string>> = {
   'common.user': 'વપરાશકર્તા',
   'common.yes': 'હા',
   'drawer.charts': 'ચાર્ટ',
+  'drawer.copiedToClipboard': 'ક્લિપબોર્ડ પર કૉપિ કર્યું',
   'drawer.funds': 'ફંડ',
   'drawer.gameRateFormula': '₹10 ના {payout}',
   'drawer.gameRates': 'ગેમ રેટ',

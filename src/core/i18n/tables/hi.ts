@@ -125,6 +125,7 @@ export const hi: Readonly<Record<string, string>> = {
   'common.user': 'उपयोगकर्ता',
   'common.yes': 'हां',
   'drawer.charts': 'चार्ट',
+  'drawer.copiedToClipboard': 'क्लिपबोर्ड पर कॉपी किया गया',
   'drawer.funds': 'फंड',
   'drawer.gameRateFormula': '₹10 का {payout}',
   'drawer.gameRates': 'गेम रेट',

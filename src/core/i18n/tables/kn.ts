@@ -122,6 +122,7 @@ export const kn: Readonly<Record<string, string>> = {
   'common.user': 'ಬಳಕೆದಾರ',
   'common.yes': 'ಹೌದು',
   'drawer.charts': 'ಚಾರ್ಟ್‌ಗಳು',
+  'drawer.copiedToClipboard': 'ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ',
   'drawer.funds': 'ಫಂಡ್‌ಗಳು',
   'drawer.gameRateFormula': '₹10 ಕ್ಕೆ {payout}',
   'drawer.gameRates': 'ಆಟದ ದರಗಳು',

@@ -127,6 +127,7 @@ export const ml: Readonly<Record<string, string>> = {
   'common.user': 'ഉപയോക്താവ്',
   'common.yes': 'അതെ',
   'drawer.charts': 'ചാർട്ടുകൾ',
+  'drawer.copiedToClipboard': 'ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി',
   'drawer.funds': 'ഫണ്ടുകൾ',
   'drawer.gameRateFormula': '₹10-ന് {payout}',
   'drawer.gameRates': 'ഗെയിം നിരക്കുകൾ',

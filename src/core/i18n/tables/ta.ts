@@ -128,6 +128,7 @@ export const ta: Readonly<Record<string, string>> = {
   'common.user': 'பயனர்',
   'common.yes': 'ஆம்',
   'drawer.charts': 'சார்ட்கள்',
+  'drawer.copiedToClipboard': 'கிளிப்போர்டுக்கு நகலெடுக்கப்பட்டது',
   'drawer.funds': 'நிதி',
   'drawer.gameRateFormula': '₹10-க்கு {payout}',
   'drawer.gameRates': 'விளையாட்டு விகிதங்கள்',

@@ -127,6 +127,7 @@ export const te: Readonly<Record<string, string>> = {
   'common.user': 'వినియోగదారు',
   'common.yes': 'అవును',
   'drawer.charts': 'చార్ట్‌లు',
+  'drawer.copiedToClipboard': 'క్లిప్‌బోర్డ్‌కు కాపీ చేయబడింది',
   'drawer.funds': 'ఫండ్స్',
   'drawer.gameRateFormula': '₹10కి {payout}',
   'drawer.gameRates': 'గేమ్ రేట్లు',

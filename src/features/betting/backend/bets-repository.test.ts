@@ -133,9 +133,7 @@ describe('BetsRepository over the wire', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackendError);
     expect(betErrorFromException(failure).key).toBe('wallet.insufficientBalance');
-    expect(logs.lines[1]).toMatch(
-      /^❌ Failed to place bulk bets: BackendError\(message: insufficient_balance/,
-    );
+    expect(logs.lines[1]).toBe('❌ Failed to place bulk bets: insufficient_balance');
 
     const single = await repo
       .placeSingleBet(10, '000-999', 'Full Sangam', 'KALYAN', '2024-03-10', 'open')
@@ -201,9 +199,9 @@ describe('BetsRepository.fetchMyBets over the wire', () => {
       { status: 200, body: JSON.stringify([row('b2'), row('b1', { outcome: null })]) },
     ],
     ['an answer that is not a list', { status: 200, body: '{"id":"b1"}' }],
-  ])('%s gives an empty list and one log line', async (_, answer) => {
+  ])('%s reaches the caller (never an empty list), with one log line', async (_, answer) => {
     reply = answer;
-    expect(await repo.fetchMyBets()).toEqual([]);
+    await expect(repo.fetchMyBets()).rejects.toBeInstanceOf(Error);
     expect(logs.lines).toHaveLength(1);
     expect(logs.lines[0]).toMatch(/^❌ Failed to fetch bet history: /);
   });

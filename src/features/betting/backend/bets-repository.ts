@@ -1,4 +1,4 @@
-import { unwrap } from '@/core/backend/backend-error';
+import { READ_TIMEOUT_MS, runQueryWithTimeout, unwrap } from '@/core/backend/backend-error';
 import type { BackendService } from '@/core/backend/backend-service';
 import { backendServiceProvider } from '@/core/backend/providers';
 import { errorText, logDebug } from '@/base/logger';
@@ -19,27 +19,31 @@ export class BetsRepository {
 
   /**
    * The signed-in player's newest bets with their markets' names, newest first (bets of a market
-   * that no longer exists are left out). Never fails: signed out, or after any failure of the read
-   * or of a row, the answer is an empty list.
+   * that no longer exists are left out). Signed out, the answer is an empty list and nothing is
+   * read. A failure of the read (also none within the read limit) or of a row is logged and
+   * reaches the caller: an empty list only ever means that the player has no bets.
    */
   async fetchMyBets(): Promise<Bet[]> {
     try {
       const user = this.backend.getCurrentUser();
       if (!user) return [];
       const rows: unknown = unwrap(
-        await this.backend
-          .getBackendClient()
-          .from('bets')
-          .select('*, games!inner(market_name)')
-          .eq('user_id', user.id)
-          .order('placed_at', { ascending: false, nullsFirst: false })
-          .range(0, BET_HISTORY_LIMIT - 1),
+        await runQueryWithTimeout(
+          this.backend
+            .getBackendClient()
+            .from('bets')
+            .select('*, games!inner(market_name)')
+            .eq('user_id', user.id)
+            .order('placed_at', { ascending: false, nullsFirst: false })
+            .range(0, BET_HISTORY_LIMIT - 1),
+          READ_TIMEOUT_MS,
+        ),
       );
       if (!Array.isArray(rows)) throw new TypeError('Expected a list of rows');
       return rows.map((row) => betFromJson(mapBetHistoryRow(row)));
     } catch (e) {
       logDebug(`❌ Failed to fetch bet history: ${errorText(e)}`);
-      return [];
+      throw e;
     }
   }
 

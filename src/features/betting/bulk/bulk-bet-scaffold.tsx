@@ -54,7 +54,11 @@ export function BulkBetScaffold(props: { game: Game; type: GameType; body: BulkB
       <main className={styles.body}>
         {state.error && (
           <div className={styles.errorSlot}>
-            <InlineErrorBanner message={state.error.key} params={state.error.params} />
+            <InlineErrorBanner
+              message={state.error.key}
+              params={state.error.params}
+              fallback={state.error.fallback}
+            />
           </div>
         )}
         {props.body(state, notifier)}

@@ -26,21 +26,29 @@ export function AmountField(props: {
     onUserText: (text) => props.onAmount(amountOfText(text)),
   });
   const entered = props.amount >= 1;
+  let prefix;
+  if (props.rupeePrefix && entered)
+    prefix = (
+      <span className={styles.rupeePrefix} aria-hidden="true">
+        ₹
+      </span>
+    );
+  else if (field.text === '')
+    // The hint in place of a placeholder: in a long language it wraps onto a second line
+    // instead of being cut off.
+    prefix = (
+      <span className={styles.amountHint} aria-hidden="true">
+        <span>{props.hint}</span>
+      </span>
+    );
   return (
     <DigitsInput
       className={`${styles.amountInput} ${entered ? styles.amountEntered : ''}`}
       boxClassName={`${styles.amountBox} ${entered ? styles.amountBoxEntered : ''}`}
-      prefix={
-        props.rupeePrefix && entered ? (
-          <span className={styles.rupeePrefix} aria-hidden="true">
-            ₹
-          </span>
-        ) : undefined
-      }
+      prefix={prefix}
       value={field.text}
       onText={field.change}
       maxLength={props.maxLength}
-      placeholder={props.hint}
       aria-label={props.label}
     />
   );

@@ -7,7 +7,7 @@ import type { BetToastSink } from '../state/bet-feedback';
 /** Placement toasts on the app's toast host, translated with `texts` at the moment they show. */
 export function translatedBetToasts(texts: () => TranslationContext | null): BetToastSink {
   return (toast) =>
-    showToast(translate(texts(), toast.key, toast.params), {
+    showToast(translate(texts(), toast.key, toast.params, toast.fallback), {
       background: toast.color,
       position: toast.position,
     });

@@ -4,6 +4,7 @@ import { GameType } from '@/core/records/game-type';
 import { LOOKS, setLook } from '@/test/app-harness';
 import { sampleGame } from '@/test/sample-records';
 import { renderBetScreens } from '../testing/bet-screen-harness';
+import { bettingTestbed, clockAt } from '../testing/betting-fakes';
 
 const LABELS = [
   'SINGLE DIGIT',
@@ -25,7 +26,10 @@ const LABELS = [
   'JODI FAMILY',
 ];
 
-const tiles = () => screen.getAllByRole('listitem').map((li) => within(li).getByRole('button'));
+const tiles = () =>
+  within(screen.getByRole('main'))
+    .getAllByRole('listitem')
+    .map((li) => within(li).getByRole('button'));
 const tile = (label: string) =>
   tiles().find((b) => within(b).queryByText(label, { exact: true }) !== null)!;
 const iconsOf = (b: HTMLElement) =>
@@ -68,6 +72,30 @@ describe.each(LOOKS)('the game-type chooser (%s)', (look) => {
     expect(await screen.findByRole('heading', { name: 'MILAN DAY - JODI FAMILY' })).toBeTruthy();
     expect(screen.getByLabelText('Enter Jodi Digit')).toBeTruthy();
   });
+});
+
+it('after the open time marks the jodi and sangam tiles closed for today, and a tap says so', async () => {
+  // 15:30 India time; the market opens at 15:00.
+  const testbed = bettingTestbed({ clock: clockAt('2024-03-10T10:00:00Z') });
+  renderBetScreens({ game: sampleGame({ marketName: 'Milan Day', openTime: '15:00' }), testbed });
+  await screen.findAllByText('Tap to Play');
+  const closed = tiles()
+    .filter((b) => within(b).queryByText('Closed for today'))
+    .map((b) => within(b).getAllByText(/\S/)[0]!.textContent);
+  expect(closed).toEqual([
+    'JODI DIGIT',
+    'JODI DIGIT BULK',
+    'HALF SANGAM',
+    'FULL SANGAM',
+    'JODI FAMILY',
+  ]);
+  fireEvent.click(tile('JODI DIGIT'));
+  expect(
+    await screen.findByText('Open session has ended for this market. Close play only.'),
+  ).toBeTruthy();
+  expect(screen.getByRole('heading', { level: 1, name: 'MILAN DAY' })).toBeTruthy();
+  fireEvent.click(tile('SINGLE DIGIT'));
+  expect(await screen.findByRole('heading', { name: 'MILAN DAY - SINGLE DIGITS' })).toBeTruthy();
 });
 
 it('draws the double pannas of the first look as the single-panna icon on a turned card', async () => {

@@ -1,9 +1,16 @@
-import type { ReactNode } from 'react';
-import { MdArrowBack } from 'react-icons/md';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { MdArrowBack, MdLock } from 'react-icons/md';
+import { openTimePassed } from '@/core/clock/market-day';
+import { serverClockProvider, serverNow, type ServerClock } from '@/core/clock/server-clock';
 import { popRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import type { Game } from '@/core/records/game';
+import type { GameType } from '@/core/records/game-type';
+import { useProvider } from '@/core/state/hooks';
 import { assetUrl, isOrbaniteBrand } from '@/core/theme/brand';
 import { BrandPageBackground } from '@/core/ui/page-parts';
+import { showColoredSnackBar, ToastColors } from '@/core/ui/toasts';
+import { isTwoHalfType } from '../state/bet-entry-state';
+import { OPEN_SESSION_ENDED_TEXT } from '../state/bet-error';
 import { BetEntryScreen } from './bet-entry-screen';
 import { openBetEntry, useBetEntryType } from './bet-entry-route';
 import {
@@ -37,6 +44,26 @@ function buildGameTypeChooser(game: Game) {
   );
 }
 
+/**
+ * Whether a game type is over for today at this market: the games that need both halves (jodis
+ * and sangams) are taken only before the open time. Followed on the clock's ticks.
+ */
+function useClosedForToday(game: Game): (type: GameType) => boolean {
+  const clock = useProvider(serverClockProvider);
+  const passed = useSyncExternalStore(
+    useCallback((changed: () => void) => clock.addListener(changed), [clock]),
+    () => openTimePassed(game, serverNow(clock)),
+  );
+  return (type) => passed && isTwoHalfType(type);
+}
+
+/** A tile's tap: its entry page, or, for a game that is over today, a note saying so. */
+function tapTile(navigator: Nav, clock: ServerClock, game: Game, type: GameType): void {
+  if (isTwoHalfType(type) && openTimePassed(game, serverNow(clock)))
+    showColoredSnackBar(OPEN_SESSION_ENDED_TEXT, ToastColors.neutral);
+  else openBetEntry(navigator, game, type);
+}
+
 function ChooserHeader(props: { game: Game; back: ReactNode; bell: ReactNode }) {
   const navigator = useAppNavigator();
   return (
@@ -60,6 +87,8 @@ function ChooserHeader(props: { game: Game; back: ReactNode; bell: ReactNode }) 
 
 function GameTypeChooserScreenOrbanite(props: { game: Game }) {
   const navigator = useAppNavigator();
+  const clock = useProvider(serverClockProvider);
+  const closedForToday = useClosedForToday(props.game);
   return (
     <main className={`${styles.page} ${styles.orbanite}`}>
       <div
@@ -78,7 +107,8 @@ function GameTypeChooserScreenOrbanite(props: { game: Game }) {
             <li key={tile.type.name}>
               <TileOrbanite
                 tile={tile}
-                onTap={() => openBetEntryOrbanite(navigator, props.game, tile)}
+                closed={closedForToday(tile.type)}
+                onTap={() => openBetEntryOrbanite(navigator, clock, props.game, tile)}
               />
             </li>
           ))}
@@ -90,6 +120,8 @@ function GameTypeChooserScreenOrbanite(props: { game: Game }) {
 
 function GameTypeChooserScreenLumepax(props: { game: Game }) {
   const navigator = useAppNavigator();
+  const clock = useProvider(serverClockProvider);
+  const closedForToday = useClosedForToday(props.game);
   return (
     <main className={`${styles.page} ${styles.lumepax}`}>
       <BrandPageBackground />
@@ -104,7 +136,8 @@ function GameTypeChooserScreenLumepax(props: { game: Game }) {
             <li key={tile.type.name}>
               <TileLumepax
                 tile={tile}
-                onTap={() => openBetEntryLumepax(navigator, props.game, tile)}
+                closed={closedForToday(tile.type)}
+                onTap={() => openBetEntryLumepax(navigator, clock, props.game, tile)}
               />
             </li>
           ))}
@@ -116,28 +149,52 @@ function GameTypeChooserScreenLumepax(props: { game: Game }) {
 
 type Nav = ReturnType<typeof useAppNavigator>;
 
-function openBetEntryOrbanite(navigator: Nav, game: Game, tile: GameTypeTileOrbanite) {
-  openBetEntry(navigator, game, tile.type);
+function openBetEntryOrbanite(
+  navigator: Nav,
+  clock: ServerClock,
+  game: Game,
+  tile: GameTypeTileOrbanite,
+) {
+  tapTile(navigator, clock, game, tile.type);
 }
 
-function openBetEntryLumepax(navigator: Nav, game: Game, tile: GameTypeTileLumepax) {
-  openBetEntry(navigator, game, tile.type);
+function openBetEntryLumepax(
+  navigator: Nav,
+  clock: ServerClock,
+  game: Game,
+  tile: GameTypeTileLumepax,
+) {
+  tapTile(navigator, clock, game, tile.type);
 }
 
-function TileText(props: { label: string }) {
+function TileText(props: { label: string; closed: boolean }) {
   return (
     <>
       <span className={styles.label}>{props.label}</span>
-      <span className={styles.tapToPlay}>Tap to Play</span>
+      {props.closed ? (
+        <span className={styles.closedForToday}>
+          <MdLock size={12} aria-hidden="true" />
+          Closed for today
+        </span>
+      ) : (
+        <span className={styles.tapToPlay}>Tap to Play</span>
+      )}
     </>
   );
 }
 
-function TileOrbanite(props: { tile: GameTypeTileOrbanite; onTap: () => void }) {
+const tileClass = (closed: boolean) => `${styles.tile} ${closed ? styles.tileClosed : ''}`;
+
+function TileOrbanite(props: { tile: GameTypeTileOrbanite; closed: boolean; onTap: () => void }) {
   const { tile } = props;
   const back = tile.backIcon;
   return (
-    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
+    <button
+      type="button"
+      className={tileClass(props.closed)}
+      aria-label={props.closed ? `${tile.label}, closed for today` : tile.label}
+      onClick={props.onTap}
+    >
       <span
         className={styles.iconBox}
         style={{ width: tile.boxWidth, height: tile.boxHeight }}
@@ -169,15 +226,20 @@ function TileOrbanite(props: { tile: GameTypeTileOrbanite; onTap: () => void }) 
           }}
         />
       </span>
-      <TileText label={tile.label} />
+      <TileText label={tile.label} closed={props.closed} />
     </button>
   );
 }
 
-function TileLumepax(props: { tile: GameTypeTileLumepax; onTap: () => void }) {
+function TileLumepax(props: { tile: GameTypeTileLumepax; closed: boolean; onTap: () => void }) {
   const { tile } = props;
   return (
-    <button type="button" className={styles.tile} aria-label={tile.label} onClick={props.onTap}>
+    <button
+      type="button"
+      className={tileClass(props.closed)}
+      aria-label={props.closed ? `${tile.label}, closed for today` : tile.label}
+      onClick={props.onTap}
+    >
       <img
         className={styles.icon}
         src={assetUrl(tile.icon)}
@@ -186,7 +248,7 @@ function TileLumepax(props: { tile: GameTypeTileLumepax; onTap: () => void }) {
         height={tile.iconHeight}
         aria-hidden="true"
       />
-      <TileText label={tile.label} />
+      <TileText label={tile.label} closed={props.closed} />
     </button>
   );
 }

@@ -1,10 +1,9 @@
 import { MdLock } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
+import { OPEN_SESSION_ENDED_TEXT } from '../state/bet-error';
 import type { BetEntryState } from '../state/bet-entry-state';
 import type { BetEntryNotifier } from '../state/bet-entry-notifier';
 import styles from './bet-entry-views.module.css';
-
-const OPEN_SESSION_ENDED_NOTE = 'Open session has ended for this market. Close play only.';
 
 /**
  * OPEN and CLOSE. Once the open session has ended OPEN is disabled and the note says so; CLOSE
@@ -38,7 +37,7 @@ export function SessionChips(props: { state: BetEntryState; notifier: BetEntryNo
           {t('session.close')}
         </button>
       </div>
-      {openSessionEnded && <p className={styles.sessionNote}>{OPEN_SESSION_ENDED_NOTE}</p>}
+      {openSessionEnded && <p className={styles.sessionNote}>{OPEN_SESSION_ENDED_TEXT}</p>}
     </div>
   );
 }

@@ -210,18 +210,18 @@ describe.each(LOOKS)('the number grids (%s)', (look) => {
     expect(gridField('578').value).toBe('');
   });
 
-  it('has no session choice for jodis, and places them for the session the clock left', async () => {
+  it('has no session choice for jodis; after the open time a submit says the session is over', async () => {
     const { user, bed } = await openPage(T.jodiDigit, {
       testbed: bettingTestbed({ clock: afterOpen() }),
     });
     expect(screen.queryByRole('radio', { name: 'OPEN' })).toBeNull();
     await user.type(gridField('07'), '10');
     await user.click(button('Submit Bid'));
-    await toast('Bet placed successfully!');
-    expect(bed.bets.calls[0]).toMatchObject({
-      rows: [{ game_type: 'Jodi Digit', bet_number: '07', amount: 10 }],
-      session: 'close',
-    });
+    await toast('Open session has ended for this market. Close play only.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Open session has ended for this market. Close play only.',
+    );
+    expect(bed.bets.calls).toEqual([]);
   });
 
   it('always shows the ten triple pannas, without a digit row', async () => {

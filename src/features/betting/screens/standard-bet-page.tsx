@@ -257,7 +257,7 @@ function BetErrorCard(props: { state: BetEntryState }) {
   return (
     <section className={styles.errorCard} role="alert">
       <MdErrorOutline size={22} aria-hidden="true" />
-      <span>{t(error.key, error.params)}</span>
+      <span>{t(error.key, error.params, error.fallback)}</span>
     </section>
   );
 }

@@ -3,7 +3,6 @@ import { GameType } from '@/core/records/game-type';
 import { flush, sampleGame, sampleWallet } from '@/test/sample-records';
 import { bettingTestbed, clockAt, openBetEntry } from '../testing/betting-fakes';
 import { entryTurnedEmpty, removedEntryKeys } from './bet-entry-state';
-import { parseTimeToMinutes } from './parse-time';
 
 const T = GameType;
 
@@ -152,23 +151,6 @@ describe('BetEntryNotifier operations', () => {
     const second = await openBetEntry(store, T.singleDigit);
     expect(second.state().digitAmounts.size).toBe(0);
     expect(second.state().wallet?.balance).toBe(1_000);
-  });
-});
-
-describe('parseTimeToMinutes', () => {
-  it.each([
-    ['09:30', 570],
-    ['21:15:00', 1275],
-    ['9:05 PM', 1265],
-    ['9:05 pm', 1265],
-    ['12:10 AM', 10],
-    ['12:10 PM', 730],
-    ['25:00', 1500],
-    ['9', 0],
-    ['abc', 0],
-    ['9:xx PM', 0],
-  ])('%s is minute %i', (text, minutes) => {
-    expect(parseTimeToMinutes(text)).toBe(minutes);
   });
 });
 

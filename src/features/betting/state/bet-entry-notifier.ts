@@ -10,29 +10,25 @@ import {
 import { settingsRepositoryProvider } from '@/core/backend/providers';
 import { walletStreamProvider } from '@/core/backend/wallet-providers';
 import type { SettingsRepository } from '@/core/backend/settings-repository';
-import {
-  istMinuteOfDay,
-  serverClockProvider,
-  serverNow,
-  type ServerClock,
-} from '@/core/clock/server-clock';
+import { openTimePassed } from '@/core/clock/market-day';
+import { serverClockProvider, serverNow, type ServerClock } from '@/core/clock/server-clock';
 import type { Game } from '@/core/records/game';
 import type { GameType } from '@/core/records/game-type';
 import type { Wallet } from '@/core/records/wallet';
 import { isDigitsOnly, isValidDigitText, motorPannas } from '@/core/numbers/bet-numbers';
 import { sessionText } from '../backend/bet-rows';
 import { betsRepositoryProvider, type BetsRepository } from '../backend/bets-repository';
-import { betError, betErrorFromException } from './bet-error';
+import { betError, betErrorFromException, openSessionEndedError } from './bet-error';
 import {
   copyBetEntryState,
   initialBetEntryState,
+  isTwoHalfType,
   totalPointsOf,
   type AmountMap,
   type BetEntryState,
 } from './bet-entry-state';
 import { placementPlanFor, type PlacementCall } from './bet-placement';
 import { betResultDate } from './bet-result-date';
-import { parseTimeToMinutes } from './parse-time';
 
 const noAmounts: AmountMap = new Map();
 
@@ -181,13 +177,27 @@ export class BetEntryNotifier extends Notifier<BetEntryState> {
   }
 
   /**
-   * Once the market's open time has passed (India time), only the close session can be played.
-   * Checked once when a bet screen opens; keeps the entry and the error.
+   * Once the market's open time has passed (India time; before 05:00 a past-midnight market's
+   * day began the evening before), only the close session can be played. Checked when a bet
+   * screen opens, and again at submit; keeps the entry and the error.
    */
   markOpenSessionEnded(game: Game): void {
     if (this.state.openSessionEnded) return;
-    if (istMinuteOfDay(this.clock) < parseTimeToMinutes(game.openTime)) return;
+    if (!openTimePassed(game, serverNow(this.clock))) return;
     this.update({ sessionOpen: false, openSessionEnded: true }, { keepError: true });
+  }
+
+  /**
+   * The session rule at submit: a screen left open across the open time still offers what it
+   * offered then. A bet that needs the open session (an open-session bet, a jodi or a sangam) is
+   * refused with the rule's own message, and the screen turns to the close session.
+   */
+  private openSessionOverFor(game: Game): boolean {
+    const needsOpen = this.state.sessionOpen || isTwoHalfType(this.type);
+    if (!needsOpen || !openTimePassed(game, serverNow(this.clock))) return false;
+    this.markOpenSessionEnded(game);
+    this.update({ error: openSessionEndedError, submitting: false }, { keepError: true });
+    return true;
   }
 
   totalPoints(): number {
@@ -208,6 +218,7 @@ export class BetEntryNotifier extends Notifier<BetEntryState> {
         this.update({ error: betError('betting.error.addPointsForBonus'), submitting: false });
         return false;
       }
+      if (this.openSessionOverFor(game)) return false;
       const session = sessionText(this.state.sessionOpen);
       const resultDate = betResultDate(game, serverNow(this.clock));
       this.update({ submitting: true });

@@ -108,6 +108,16 @@ export const isMotorType = (t: GameType) =>
   t.name === 'spMotor' || t.name === 'dpMotor' || t.name === 'spDpTpMotor';
 export const isSangamType = (t: GameType) => t.name === 'halfSangam' || t.name === 'fullSangam';
 
+/**
+ * The games whose bets need both halves of a result (jodis, also the jodi family's, and the
+ * sangams): the backend takes them only before the market's open time.
+ */
+export const isTwoHalfType = (t: GameType) =>
+  isSangamType(t) ||
+  t.name === 'jodiDigit' ||
+  t.name === 'jodiDigitBulk' ||
+  t.name === 'jodiFamily';
+
 /** The points the entry of a type would stake. */
 export function totalPointsOf(type: GameType, state: BetEntryState): number {
   if (isSingleDigitType(type)) return sum(state.digitAmounts);

@@ -8,6 +8,8 @@ export const BET_FAILURE_COLOR = '#D32F2F';
 export interface BetToast {
   readonly key: string;
   readonly params: Readonly<Record<string, string>>;
+  /** The text where no table holds the key. */
+  readonly fallback?: string;
   readonly color: typeof BET_SUCCESS_COLOR | typeof BET_FAILURE_COLOR;
   readonly position: 'bottom' | 'center';
 }
@@ -37,6 +39,7 @@ async function placeWithFeedback(
     showBetToast({
       key: error.key,
       params: error.params,
+      ...(error.fallback === undefined ? {} : { fallback: error.fallback }),
       color: BET_FAILURE_COLOR,
       position: 'center',
     });

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  MARKET_WINDOW_CASES,
+  MARKET_WINDOW_DAY,
+} from '../../../../server/src/betting/market-window-cases';
 import { BackendError } from '@/core/backend/backend-error';
 import { captureLogs } from '@/base/logger';
 import { GameType } from '@/core/records/game-type';
@@ -10,7 +14,7 @@ import {
   type BettingTestbed,
   type PlacementCallRecord,
 } from '../testing/betting-fakes';
-import { betErrorFromException } from './bet-error';
+import { betErrorFromException, openSessionEndedError } from './bet-error';
 import type { BetEntryNotifier } from './bet-entry-notifier';
 import {
   BET_FAILURE_COLOR,
@@ -195,6 +199,23 @@ const ruleTable: Array<
     fails('betting.error.enterOpenPannaCloseDigit'),
   ],
   [
+    'half sangam, open: a panna out of rank order',
+    T.halfSangam,
+    (n) => (n.setSangamAmount(10), n.setSangamOpenPart('5'), n.setSangamClosePart('012')),
+    fails('betting.error.enterOpenDigitClosePanna'),
+  ],
+  [
+    'half sangam, close: a panna out of rank order',
+    T.halfSangam,
+    (n) => (
+      n.selectSession(false),
+      n.setSangamAmount(10),
+      n.setSangamOpenPart('321'),
+      n.setSangamClosePart('5')
+    ),
+    fails('betting.error.enterOpenPannaCloseDigit'),
+  ],
+  [
     'half sangam over the balance',
     T.halfSangam,
     (n) => (n.setSangamAmount(101), n.setSangamOpenPart('5'), n.setSangamClosePart('123')),
@@ -221,6 +242,12 @@ const ruleTable: Array<
     'full sangam needs two pannas',
     T.fullSangam,
     (n) => (n.setSangamAmount(10), n.setSangamOpenPart('12'), n.setSangamClosePart('999')),
+    fails('betting.error.enterOpenPannaClosePanna'),
+  ],
+  [
+    'full sangam, either panna out of rank order',
+    T.fullSangam,
+    (n) => (n.setSangamAmount(10), n.setSangamOpenPart('120'), n.setSangamClosePart('321')),
     fails('betting.error.enterOpenPannaClosePanna'),
   ],
   [
@@ -283,14 +310,75 @@ describe('placeBets: the rules of each game type, in order', () => {
       digitAmounts: new Map([['3', 5_000]]),
     });
   });
+});
 
-  it('a jodi placed after the open time goes out for the close session', async () => {
-    const bed = bettingTestbed({ clock: clockAt('2024-03-10T10:00:00Z') }); // 15:30 India time
-    const { notifier } = await openBetEntry(bed.store, T.jodiDigit);
+describe('placeBets: the session rule at submit', () => {
+  // KALYAN opens at 15:00 India time.
+  const before = '2024-03-10T09:00:00Z'; // 14:30
+  const after = '2024-03-10T10:00:00Z'; // 15:30
+
+  it.each([
+    ['a jodi', T.jodiDigit, (n: BetEntryNotifier) => n.setNumberAmount('05', 10)],
+    [
+      'a jodi of the jodi family',
+      T.jodiFamily,
+      (n: BetEntryNotifier) => n.setNumberAmount('05', 10),
+    ],
+    [
+      'a close-session half sangam',
+      T.halfSangam,
+      (n: BetEntryNotifier) => {
+        n.selectSession(false);
+        n.setSangamOpenPart('123');
+        n.setSangamClosePart('6');
+        n.setSangamAmount(10);
+      },
+    ],
+  ])(
+    '%s after the open time is refused with the session’s message; nothing is sent',
+    async (_, type, enter) => {
+      const bed = bettingTestbed({ clock: clockAt(after) });
+      const { notifier, state } = await openBetEntry(bed.store, type);
+      notifier.markOpenSessionEnded(market);
+      enter(notifier);
+      expect(await notifier.placeBets(market)).toBe(false);
+      expect(state().error).toEqual(openSessionEndedError);
+      expect(bed.bets.calls).toEqual([]);
+    },
+  );
+
+  it('a screen opened before the open time and submitted after it turns to the close session', async () => {
+    const bed = bettingTestbed({ clock: clockAt(before) });
+    const { notifier, state } = await openBetEntry(bed.store, T.singleDigit);
     notifier.markOpenSessionEnded(market);
-    notifier.setNumberAmount('05', 10);
-    await notifier.placeBets(market);
-    expect(bed.bets.calls).toEqual([bulk('close', ['Jodi Digit', '05', 10])]);
+    expect(state().sessionOpen).toBe(true);
+    notifier.setDigitAmount('3', 10);
+    bed.clock.offsetMs = Date.parse(after) - Date.now();
+    expect(await notifier.placeBets(market)).toBe(false);
+    expect(state()).toMatchObject({
+      error: openSessionEndedError,
+      sessionOpen: false,
+      openSessionEnded: true,
+      submitting: false,
+    });
+    expect(state().digitAmounts.get('3')).toBe(10);
+    expect(bed.bets.calls).toEqual([]);
+    // Submitted again, knowingly, the entry goes out for the close session.
+    expect(await notifier.placeBets(market)).toBe(true);
+    expect(bed.bets.calls).toEqual([bulk('close', ['Single Digit', '3', 10])]);
+  });
+
+  it('a past-midnight market at 00:30 India time plays the close session only', async () => {
+    const night = sampleGame({ marketName: 'KALYAN', openTime: '22:00', closeTime: '01:00' });
+    const bed = bettingTestbed({ clock: clockAt('2024-03-09T19:00:00Z') }); // 00:30 on the 10th
+    const { notifier, state } = await openBetEntry(bed.store, T.singleDigit);
+    notifier.markOpenSessionEnded(night);
+    expect(state()).toMatchObject({ sessionOpen: false, openSessionEnded: true });
+    notifier.setDigitAmount('3', 10);
+    expect(await notifier.placeBets(night)).toBe(true);
+    expect(bed.bets.calls).toEqual([
+      { ...bulk('close', ['Single Digit', '3', 10]), resultDate: '2024-03-09' },
+    ]);
   });
 });
 
@@ -480,6 +568,12 @@ describe('betResultDate', () => {
   ])('%s', (_, g, now, date) => {
     expect(betResultDate(g, now)).toBe(date);
   });
+
+  it.each(MARKET_WINDOW_CASES)('is the backend’s market day: $name', (c) => {
+    const game = sampleGame({ openTime: c.open, closeTime: c.close, closeNextDay: c.closeNextDay });
+    const now = new Date(`${MARKET_WINDOW_DAY}T${c.at}:00+05:30`);
+    expect(betResultDate(game, now)).toBe(c.marketDay);
+  });
 });
 
 describe('betErrorFromException', () => {
@@ -499,14 +593,18 @@ describe('betErrorFromException', () => {
     expect(betErrorFromException(failure)).toEqual({ key, params: {} });
   });
 
-  it('anything else shows its text', () => {
-    const failure = new BackendError({
+  it('anything else shows the error’s text: a backend error’s message, the network sentence', () => {
+    const refused = new BackendError({ message: 'invalid_session', details: 'at line 3' });
+    expect(betErrorFromException(refused)).toEqual({
+      key: 'common.errorWithMessage',
+      params: { message: 'invalid_session' },
+    });
+    // The client's answer without network: its details are the stack of the app's code.
+    const offline = new BackendError({
       message: 'TypeError: Failed to fetch',
+      details: 'TypeError: Failed to fetch at http://127.0.0.1:8080/assets/index-Bx1.js:73:49286',
       isNetworkError: true,
     });
-    expect(betErrorFromException(failure)).toEqual({
-      key: 'common.errorWithMessage',
-      params: { message: String(failure) },
-    });
+    expect(betErrorFromException(offline)).toEqual({ key: 'errors.network', params: {} });
   });
 });

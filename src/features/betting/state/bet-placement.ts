@@ -1,5 +1,5 @@
 import type { GameType, GameTypeName } from '@/core/records/game-type';
-import { isValidDigitText, isValidPannaText } from '@/core/numbers/bet-numbers';
+import { isTablePanna, isValidDigitText, isValidPannaText } from '@/core/numbers/bet-numbers';
 import {
   motorBetRow,
   numberBetRow,
@@ -156,6 +156,9 @@ function motorBetsPlan(state: BetEntryState, minBid: number, session: BetSession
   };
 }
 
+/** A sangam's panna: three digits, written as the panna tables write it (rank order, 0 last). */
+const isSangamPanna = (t: string) => isValidPannaText(t) && isTablePanna(t);
+
 /** Clears both sangam parts and the points, each only if unchanged since sending. */
 const clearSangam =
   (sent: BetEntryState) =>
@@ -175,9 +178,9 @@ function halfSangamBetPlan(
   const open = state.sangamOpenPart;
   const close = state.sangamClosePart;
   if (amount < minBid) return belowMinimum('betting.error.minBet', minBid);
-  if (session === 'open' && !(isValidDigitText(open) && isValidPannaText(close)))
+  if (session === 'open' && !(isValidDigitText(open) && isSangamPanna(close)))
     return fail('betting.error.enterOpenDigitClosePanna');
-  if (session === 'close' && !(isValidPannaText(open) && isValidDigitText(close)))
+  if (session === 'close' && !(isSangamPanna(open) && isValidDigitText(close)))
     return fail('betting.error.enterOpenPannaCloseDigit');
   if (balanceShort(state, amount)) return insufficient();
   return {
@@ -201,7 +204,7 @@ function fullSangamBetPlan(state: BetEntryState, minBid: number): PlacementCheck
   const open = state.sangamOpenPart;
   const close = state.sangamClosePart;
   if (amount < minBid) return belowMinimum('betting.error.minBet', minBid);
-  if (!(isValidPannaText(open) && isValidPannaText(close)))
+  if (!(isSangamPanna(open) && isSangamPanna(close)))
     return fail('betting.error.enterOpenPannaClosePanna');
   if (balanceShort(state, amount)) return insufficient();
   return {

@@ -1,7 +1,7 @@
 import { toIst } from '@/core/clock/india-time';
+import { closesPastMidnight } from '@/core/clock/market-day';
 import type { Game } from '@/core/records/game';
 import { formatDate } from '@/core/records/timestamps';
-import { parseTimeToMinutes } from './parse-time';
 
 const DAY_MS = 86_400_000;
 
@@ -12,9 +12,6 @@ const DAY_MS = 86_400_000;
  */
 export function betResultDate(game: Game, now: Date): string {
   let t = toIst(now);
-  const open = parseTimeToMinutes(game.openTime);
-  const close = parseTimeToMinutes(game.closeTime);
-  if ((game.closeNextDay || close < open) && t.getUTCHours() < 5)
-    t = new Date(t.getTime() - DAY_MS);
+  if (closesPastMidnight(game) && t.getUTCHours() < 5) t = new Date(t.getTime() - DAY_MS);
   return formatDate(t);
 }
