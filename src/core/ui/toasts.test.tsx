@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToaster, showColoredSnackBar, showToast, toastScreenChanged } from './toasts';
+import {
+  AppToaster,
+  prefetchToasts,
+  showColoredSnackBar,
+  showToast,
+  toastScreenChanged,
+} from './toasts';
 
 const shownTexts = () =>
   [...document.querySelectorAll('[data-sonner-toast]')]
@@ -14,7 +20,12 @@ async function pass(ms: number) {
 }
 
 describe('the message lanes', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The toast library arrives with the first message; here it is fetched before the clock
+    // stops, so the host shows itself at once.
+    prefetchToasts();
+    await import('sonner');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.useFakeTimers();
     render(<AppToaster />);
   });

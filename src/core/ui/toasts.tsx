@@ -45,7 +45,13 @@ interface ToastOptions {
 const CENTER_TOASTER = 'center';
 
 let sonner: Promise<Sonner> | null = null;
-const loadSonner = () => (sonner ??= import('sonner'));
+/** The library once it has arrived: a host mounted after that shows itself at once. */
+let loaded: Sonner | null = null;
+const loadSonner = () =>
+  (sonner ??= import('sonner').then((s) => {
+    loaded = s;
+    return s;
+  }));
 
 /** Loads the toast library ahead of the first message. */
 export function prefetchToasts(): void {
@@ -236,7 +242,7 @@ const BOTTOM_OFFSET = `calc(24px + var(${BOTTOM_CLEARANCE}, 0px) + env(safe-area
 
 /** The app's one host of toasts and snack bars (with its lane in the middle of the screen). */
 export function AppToaster() {
-  const [Toaster, setToaster] = useState<Sonner['Toaster'] | null>(null);
+  const [Toaster, setToaster] = useState<Sonner['Toaster'] | null>(() => loaded?.Toaster ?? null);
   const [shown, setShown] = useState<{ promise: Promise<void>; resolve: () => void } | null>(null);
   useEffect(() => {
     let live = true;
