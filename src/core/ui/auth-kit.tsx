@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { MdErrorOutline } from 'react-icons/md';
 import { useTranslate, type TranslationParams } from '@/core/i18n/translate';
 import { logDebug } from '@/base/logger';
 import {
@@ -10,6 +9,7 @@ import {
   imageUrl,
 } from '@/core/theme/brand';
 import { authOnAccentColor, homeHeaderBorderColor, withOpacity } from '@/core/theme/brand-colors';
+import { ErrorOutlineIcon } from './start-icons';
 import styles from './auth-kit.module.css';
 
 /** The full-screen background of the sign-in and language screens. */
@@ -109,7 +109,7 @@ export function InlineErrorBanner(props: {
   const t = useTranslate();
   return (
     <div className={styles.errorBanner} role="alert">
-      <MdErrorOutline size={18} color="#A3392B" aria-hidden="true" />
+      <ErrorOutlineIcon size={18} color="#A3392B" aria-hidden="true" />
       <span className={styles.errorBannerText}>
         {t(props.message, props.params, props.fallback)}
       </span>
