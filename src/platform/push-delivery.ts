@@ -3,6 +3,7 @@ import {
   DEVICE_TOKEN_KEY,
   PushError,
   type PushApp,
+  type PushDeliveryCalls,
   type PushMessage,
   type SocketLike,
 } from './push-messaging';
@@ -40,7 +41,7 @@ function defaultIsForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
-export class PushDelivery {
+export class PushDelivery implements PushDeliveryCalls {
   private socket: SocketLike | null = null;
   private socketToken: string | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;

@@ -160,13 +160,20 @@ export interface PushApp {
   background(): BackgroundMessageHandler | null;
 }
 
-type Delivery = import('./push-delivery').PushDelivery;
+/** The delivery's calls the front makes. */
+export interface PushDeliveryCalls {
+  connect(token: string): void;
+  getToken(): Promise<string | null>;
+  topicCall(path: string, topic: string): Promise<void>;
+  stop(): void;
+}
+
 
 class BrowserPushMessaging implements PushMessaging, PushApp {
   private app: PushAppOptions | null = null;
   readonly listeners = new Set<(message: PushMessage) => void>();
   private backgroundHandler: BackgroundMessageHandler | null = null;
-  private delivery: Promise<Delivery> | null = null;
+  private delivery: Promise<PushDeliveryCalls> | null = null;
   private stopped = false;
 
   constructor(readonly deps: BrowserPushDeps & { supported: boolean }) {}
@@ -245,7 +252,7 @@ class BrowserPushMessaging implements PushMessaging, PushApp {
     return this.backgroundHandler;
   }
 
-  private delivered(): Promise<Delivery> {
+  private delivered(): Promise<PushDeliveryCalls> {
     this.delivery ??= import('./push-delivery').then((m) => {
       const d = new m.PushDelivery(this);
       if (this.stopped) d.stop();
