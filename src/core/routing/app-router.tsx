@@ -10,6 +10,7 @@ import {
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
+import { loadLaterScreensTexts } from '@/core/i18n/translate';
 import { errorText, logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
@@ -130,13 +131,21 @@ function UnloadedScreen(props: {
 const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
+/** The screens shown with the texts loaded at start; every other one loads the rest first. */
+const FIRST_SCREENS: ReadonlySet<RoutePath> = new Set([Routes.language, Routes.login, Routes.signup]);
+
 /**
- * A route whose screen's code is loaded with it: the router loads it as part of the navigation,
- * so the screen shown stays until the next one is ready.
+ * A route whose screen's code (and, past the first screens, every text of the language) is
+ * loaded with it: the router loads it as part of the navigation, so the screen shown stays until
+ * the next one is ready.
  */
 function lazyRoute(route: AppRoute): RouteObject {
   let loaded: ComponentType<object> | null = null;
-  const load = async () => (loaded = await route.screen());
+  const texts = FIRST_SCREENS.has(route.path) ? null : loadLaterScreensTexts;
+  const load = async () => {
+    const [Screen] = await Promise.all([route.screen(), texts?.()]);
+    return (loaded = Screen);
+  };
   return {
     path: route.path,
     lazy: async () => {
