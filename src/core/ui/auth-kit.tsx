@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslate, type TranslationParams } from '@/core/i18n/translate';
 import { logDebug } from '@/base/logger';
 import {
   BRAND_PAGE_BACKGROUND_PATH,
@@ -9,7 +8,6 @@ import {
   imageUrl,
 } from '@/core/theme/brand';
 import { authOnAccentColor, homeHeaderBorderColor, withOpacity } from '@/core/theme/brand-colors';
-import { ErrorOutlineIcon } from './start-icons';
 import styles from './auth-kit.module.css';
 
 /** The full-screen background of the sign-in and language screens. */
@@ -96,23 +94,5 @@ export function AuthPrimaryButton(props: {
         props.label
       )}
     </button>
-  );
-}
-
-/** An error message inside a form: the translation of `message` with its parameters. */
-export function InlineErrorBanner(props: {
-  message: string;
-  params?: TranslationParams;
-  /** Shown where no table holds the key. */
-  fallback?: string | undefined;
-}) {
-  const t = useTranslate();
-  return (
-    <div className={styles.errorBanner} role="alert">
-      <ErrorOutlineIcon size={18} color="#A3392B" aria-hidden="true" />
-      <span className={styles.errorBannerText}>
-        {t(props.message, props.params, props.fallback)}
-      </span>
-    </div>
   );
 }
