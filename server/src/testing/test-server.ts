@@ -73,7 +73,7 @@ function databaseUrlFor(baseUrl: string, name: string): string {
  * once per PostgreSQL server and set of migrations, and again every hour for the seeded days).
  * Test files start side by side, so the template is made under a lock.
  */
-async function freshPostgresDatabase(
+export async function freshPostgresDatabase(
   baseUrl: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `kestrava_test_${randomBytes(6).toString('hex')}`;

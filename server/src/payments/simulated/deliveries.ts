@@ -80,13 +80,7 @@ export class Deliveries {
         `insert into simulated.outbox (party, url, headers, body, attempts, next_attempt_at)
          values ($1, $2, $3::jsonb, $4, 1, now() + make_interval(secs => $5::float8 / 1000))
          returning id`,
-        [
-          party,
-          message.url,
-          JSON.stringify(message.headers),
-          message.body,
-          this.holdMs(),
-        ],
+        [party, message.url, JSON.stringify(message.headers), message.body, this.holdMs()],
       );
       return { result, row: { ...message, id: (rows[0] as { id: string }).id, attempts: 1 } };
     });

@@ -58,7 +58,11 @@ function callbackAddress(text: string | null): string | null {
 /** The order ids this gateway hands out; anything else names nothing. */
 const ORDER_ID = /^OP[A-Z0-9]{20}$/;
 
-async function payinOf(db: Queryable, orderId: string, lock = false): Promise<SimulatedPayin | null> {
+async function payinOf(
+  db: Queryable,
+  orderId: string,
+  lock = false,
+): Promise<SimulatedPayin | null> {
   if (!ORDER_ID.test(orderId)) return null;
   const { rows } = await db.query<{ doc: SimulatedPayin }>(
     `select doc from simulated.oro_payins where order_id = $1${lock ? ' for update' : ''}`,
