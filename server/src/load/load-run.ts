@@ -19,6 +19,7 @@ import {
   declareStarlineResult,
   settleWithdrawal,
 } from '../admin/admin-commands';
+import { Random } from '../testing/random';
 import { freshPostgresDatabase, newPhone, testClient } from '../testing/test-server';
 import { FAULTS } from './invariants';
 import {
@@ -33,7 +34,6 @@ import {
   LOAD_NOW,
   OPEN_SLOTS,
   pickStep,
-  Random,
   STARLINE_MARKET,
   STEPS,
   type Outcome,

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SIMULATED_RAZORPAY_KEY_ID } from '../payments/payment-settings';
 import { upiLinkFor } from '../testing/deposit-fixtures';
+import type { Random } from '../testing/random';
 import type { Acknowledged } from './load-protocol';
 
 export const LOAD_DAY = '2030-03-12';
@@ -26,22 +27,6 @@ export type StepKind =
   | 'pay-in deposit'
   | 'withdrawal'
   | 'reads';
-
-/** A small seeded generator (the same run from the same seed). */
-export class Random {
-  constructor(private seed: number) {}
-  /** A whole number from 0 to n - 1. */
-  int(n: number): number {
-    this.seed = (this.seed * 48271) % 2147483647;
-    return this.seed % n;
-  }
-  pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)] as T;
-  }
-  chance(p: number): boolean {
-    return this.int(1000) < p * 1000;
-  }
-}
 
 export interface Player {
   client: SupabaseClient;
