@@ -447,6 +447,73 @@ async function fuzzConfirmations(r: Random, rounds: number): Promise<Sent[]> {
   return sent;
 }
 
+/**
+ * The simulated parties' own endpoints (the UPI app's bank, the checkout, the hosted page), as
+ * anyone on the network may call them. Paying is what they are for, so they are given no payment
+ * of the victim's.
+ */
+async function fuzzSimulatedParties(r: Random, rounds: number): Promise<Sent[]> {
+  const theirs = new Set<unknown>([victim.order, victim.payin, victim.reference]);
+  const values = hostileValues().filter(
+    (v) => !theirs.has(v) && JSON.stringify(v ?? null).length < 10_000,
+  );
+  // A URL cannot carry a lone surrogate: those become U+FFFD there.
+  const text = (v: unknown) =>
+    (typeof v === 'string' ? v : (JSON.stringify(v) ?? '')).replace(/[\ud800-\udfff]/g, '\ufffd');
+  const link = () =>
+    `upi://pay?pa=${encodeURIComponent(text(r.pick(values)))}&pn=Fuzz` +
+    `&tr=${encodeURIComponent(text(r.pick(values)))}&am=${encodeURIComponent(text(r.pick(values)))}` +
+    `&cu=${r.chance(0.7) ? 'INR' : encodeURIComponent(text(r.pick(values)))}`;
+  const base = `${t.url}/simulated`;
+  const requests: (() => [string, RequestInit])[] = [
+    () => [
+      `${base}/bank/v1/upi-payments`,
+      { method: 'POST', body: JSON.stringify({ uri: r.chance(0.7) ? link() : r.pick(values) }) },
+    ],
+    () => [
+      `${base}/razorpay/v1/checkout/payments`,
+      {
+        method: 'POST',
+        body: JSON.stringify(
+          hostileObject(
+            r,
+            {
+              key: t.payments.razorpay.keyId,
+              order_id: 'order_AAAAAAAAAAAAAA',
+              outcome: 'success',
+            },
+            values,
+          ),
+        ),
+      },
+    ],
+    () => [
+      `${base}/oro/pay/${encodeURIComponent(text(r.pick(values)).slice(0, 200))}`,
+      { method: r.chance(0.5) ? 'GET' : 'POST', body: JSON.stringify({ outcome: r.pick(values) }) },
+    ],
+    () => [
+      `${base}/razorpay/v1/payments/${encodeURIComponent(text(r.pick(values)).slice(0, 200))}`,
+      {},
+    ],
+    () => [
+      `${base}/upi/pay?uri=${encodeURIComponent(link())}&origin=${encodeURIComponent(text(r.pick(values)))}`,
+      {},
+    ],
+  ];
+  const sent: Sent[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [url, init] = r.pick(requests)();
+    const get = !init.method || init.method === 'GET';
+    sent.push(
+      await send(`${init.method ?? 'GET'} ${url.slice(0, 300)}`, url, {
+        ...init,
+        ...(get ? { body: undefined } : { headers: { 'content-type': 'application/json' } }),
+      }),
+    );
+  }
+  return sent;
+}
+
 describe('fuzz of the money functions', () => {
   it('answers hostile input without a server error, a change to another’s row or a credit', async () => {
     const before = await moneyRows();
@@ -466,6 +533,7 @@ describe('fuzz of the money functions', () => {
     for (const [fn, good] of RPCS) sent.push(...(await fuzzRpc(r, fn, good, 200)));
     for (const name of ['razorpay', 'oro-payin']) sent.push(...(await fuzzFunction(r, name, 250)));
     sent.push(...(await fuzzConfirmations(r, 300)));
+    sent.push(...(await fuzzSimulatedParties(r, 200)));
 
     expect(sent.filter((s) => s.status >= 500)).toEqual([]);
     // The fuzz reached past the refusals: some calls were taken.

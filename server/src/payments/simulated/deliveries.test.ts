@@ -90,6 +90,8 @@ describe('deliveries of the simulated parties', () => {
     await first.send('razorpay', async () => message(target.url, 3));
     await until(() => target.received.length >= 2);
     await first.close();
+    // An attempt cut short by the close may still reach the receiver; then nothing more comes.
+    await pause(150);
     const seen = target.received.length;
     await pause(100);
     expect(target.received).toHaveLength(seen);
