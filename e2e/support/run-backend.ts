@@ -1,6 +1,7 @@
 // The backend of one brand look in the browser tests:
 //   node --import tsx e2e/support/run-backend.ts <app dir> <port>
-// A fresh in-memory database with the seed data, the look's build, the tests' signing secret.
+// A fresh in-memory database with the seed data (or the embedded database in the folder
+// E2E_BACKEND_DATA_DIR, kept across restarts), the look's build, the tests' signing secret.
 // E2E_BACKEND_NOW fixes the server's clock (its time endpoint and every SQL time rule) at an
 // India time "yyyy-MM-dd HH:mm", or at an ISO instant with its zone.
 import path from 'node:path';
@@ -26,7 +27,7 @@ const server = await startServer({
   port: Number(port),
   host: '127.0.0.1',
   jwtSecret: E2E_JWT_SECRET,
-  pgliteDir: null,
+  pgliteDir: process.env.E2E_BACKEND_DATA_DIR?.trim() || null,
   databaseUrl: null,
   appDir: path.resolve(PROJECT_ROOT, appDir),
   // Every test signs up and in from 127.0.0.1: the per-address limits would get in the way.

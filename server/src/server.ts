@@ -410,7 +410,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       payments,
       close: () =>
         (closing ??= (async () => {
-          payments.close();
+          await payments.close();
           await realtime.close();
           await push.close();
           await new Promise<void>((resolve) => {

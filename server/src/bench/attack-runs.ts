@@ -349,7 +349,7 @@ export const attackSection: BenchSection = {
   async run(args) {
     if (!args.includes('--postgres-only')) await runAll('embedded');
     if (process.env.DATABASE_URL?.trim()) await runAll('postgres');
-    else return runOnPostgres('attacks');
+    else return runOnPostgres(['server/src/bench/run-bench.ts', 'attacks', '--postgres-only']);
     return true;
   },
 };

@@ -231,18 +231,18 @@ const hasPostgres = () =>
   }).status === 0;
 
 /**
- * Runs a bench section again on a throwaway PostgreSQL cluster (scripts/with-postgres.sh), when
- * PostgreSQL is installed; answers whether it ran soundly (true when it could not run).
+ * Runs a script again on a throwaway PostgreSQL cluster (scripts/with-postgres.sh), when
+ * PostgreSQL is installed: `script` is its path and arguments. Answers whether it ran soundly
+ * (true when it could not run).
  */
-export function runOnPostgres(section: string): boolean {
+export function runOnPostgres(script: string[]): boolean {
   if (!hasPostgres()) {
     console.log('\nPostgreSQL: skipped (no DATABASE_URL, and PostgreSQL is not installed)');
     return true;
   }
-  const r = spawnSync(
-    'scripts/with-postgres.sh',
-    ['npx', 'tsx', 'server/src/bench/run-bench.ts', section, '--postgres-only'],
-    { stdio: 'inherit', env: process.env },
-  );
+  const r = spawnSync('scripts/with-postgres.sh', ['npx', 'tsx', ...script], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   return r.status === 0;
 }

@@ -301,7 +301,9 @@ export const placementSection: BenchSection = {
     }
     if (process.env.DATABASE_URL?.trim())
       sound = (await benchDatabase('PostgreSQL (a pool of 10 connections)', 'postgres')) && sound;
-    else sound = runOnPostgres('placement') && sound;
+    else
+      sound =
+        runOnPostgres(['server/src/bench/run-bench.ts', 'placement', '--postgres-only']) && sound;
     if (!sound) console.error('\nA placement was refused or a ledger check failed (see above).');
     return sound;
   },

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/test-server';
 import { migrate, readMigrations } from './migrations';
+import { openPostgres } from './pg-database';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -85,4 +87,50 @@ describe('the database', () => {
       await t.close();
     }
   });
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'is made once when servers start on an empty PostgreSQL database at the same moment',
+    async () => {
+      const base = new URL(process.env.DATABASE_URL as string);
+      const name = `kestrava_empty_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: base.toString() });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      base.pathname = `/${name}`;
+      const dbs = await Promise.all([1, 2, 3].map(() => openPostgres(base.toString(), 2)));
+      try {
+        const applied = await Promise.all(dbs.map((db) => migrate(db)));
+        expect(applied.flat().sort()).toEqual(
+          readMigrations().map((m) => `${m.version}-${m.name}`),
+        );
+      } finally {
+        await Promise.all(dbs.map((db) => db.close()));
+        await admin.query(`drop database ${name} with (force)`);
+        await admin.end();
+      }
+    },
+  );
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'fails only the transaction whose PostgreSQL connection is cut, and goes on',
+    async () => {
+      const db = await openPostgres(process.env.DATABASE_URL as string, 2);
+      const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await admin.connect();
+      try {
+        const cut = db.transaction(async (tx) => {
+          const { rows } = await tx.query<{ pid: number }>('select pg_backend_pid() as pid');
+          await admin.query('select pg_terminate_backend($1)', [rows[0]?.pid]);
+          await tx.query('select pg_sleep(0.1)');
+        });
+        await expect(cut).rejects.toThrow();
+        expect((await db.transaction((tx) => tx.query('select 1 as one'))).rows).toEqual([
+          { one: 1 },
+        ]);
+      } finally {
+        await admin.end();
+        await db.close();
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './database';
+import type { Database, Transaction } from './database';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../sql/', import.meta.url));
 
@@ -35,8 +35,13 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
  * the start: the database was made from another version of it.
  */
 export async function migrate(db: Database, migrations = readMigrations()): Promise<string[]> {
-  await db.transaction((tx) =>
-    tx.exec(`
+  // Several servers may start against one PostgreSQL: one applies, the others wait. "if not
+  // exists" alone does not keep two of them from making the same schema at the same moment.
+  const lock = (tx: Transaction) =>
+    db.kind === 'pg' ? tx.query('select pg_advisory_xact_lock(8675309)') : Promise.resolve();
+  await db.transaction(async (tx) => {
+    await lock(tx);
+    await tx.exec(`
       create schema if not exists internal;
       create table if not exists internal.schema_migrations (
         version text primary key,
@@ -44,13 +49,12 @@ export async function migrate(db: Database, migrations = readMigrations()): Prom
         checksum text not null,
         applied_at timestamptz not null default now()
       );
-    `),
-  );
+    `);
+  });
   const applied: string[] = [];
   for (const m of migrations) {
     const ran = await db.transaction(async (tx) => {
-      // Several servers may start against one PostgreSQL: one applies, the others wait.
-      if (db.kind === 'pg') await tx.query('select pg_advisory_xact_lock(8675309)');
+      await lock(tx);
       const { rows } = await tx.query<{ checksum: string }>(
         'select checksum from internal.schema_migrations where version = $1',
         [m.version],

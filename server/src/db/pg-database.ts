@@ -65,6 +65,12 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     transaction: async (fn) => {
       const client = await pool.connect();
       let broken = false;
+      // A connection that breaks while it is checked out (the server restarted, the connection
+      // was ended) reports it here: the transaction fails, and the connection is not reused.
+      const onError = () => {
+        broken = true;
+      };
+      client.on('error', onError);
       try {
         await client.query('begin');
         const result = await fn(new PgTransaction(client));
@@ -78,6 +84,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         }
         throw e;
       } finally {
+        client.off('error', onError);
         client.release(broken);
       }
     },

@@ -1,4 +1,5 @@
 import { pgErrorFields } from '../db/database';
+import { InputError, parseJsonInput } from '../http/request-input';
 
 /** A JSON answer of the payment endpoints and edge functions. */
 export function jsonAnswer(status: number, body: unknown): Response {
@@ -31,11 +32,14 @@ export function refusalAnswer(e: unknown): Response | null {
   return status ? failure(status, pg.message, pg.detail ?? undefined) : null;
 }
 
-/** A JSON object from a request body, or null. */
+/**
+ * A JSON object from a request body, or null: also for JSON that no handler can store or walk
+ * (a NUL or a lone surrogate in a text, nesting without end), which the REST layer refuses too.
+ */
 export function jsonObject(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
-    const v: unknown = JSON.parse(text);
+    const v = parseJsonInput(text, () => new InputError('invalid JSON'));
     return typeof v === 'object' && v !== null && !Array.isArray(v)
       ? (v as Record<string, unknown>)
       : null;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { balanceOf } from '../testing/betting-fixtures';
@@ -346,5 +349,43 @@ describe('the hosted pay-in gateway', () => {
     ['', 'pending'],
   ])('maps the gateway’s "%s" to %s', (word, expected) => {
     expect(payinStatusOf(word)).toBe(expected);
+  });
+});
+
+describe('the simulated gateways across a restart', () => {
+  it('keep their orders and pay-ins: paid after the restart, they are credited once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrava-gateways-'));
+    let kept = await startTestServer({ pgliteDir: path.join(dir, 'pglite') });
+    try {
+      const { client, user } = await kept.signUp();
+      const order = await invoke(client, 'razorpay', { action: 'create-order', amount: 600 });
+      const payin = await invoke(client, 'oro-payin', { action: 'create-payin', amount: 400 });
+      // The restarted server answers at the same address, so the player's client goes on.
+      kept = await kept.restart();
+      const post = (url: string, body: unknown) =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<Record<string, string>>);
+      const paid = await post(`${kept.url}/simulated/razorpay/v1/checkout/payments`, {
+        key: kept.payments.razorpay.keyId,
+        order_id: order.body.orderId,
+        outcome: 'success',
+      });
+      expect(
+        (await invoke(client, 'razorpay', { action: 'verify-payment', ...paid })).body,
+      ).toMatchObject({ status: 'success', amount: 600 });
+      expect(await post(payin.body.paymentUrl as string, { outcome: 'pay' })).toMatchObject({
+        status: 'PAID',
+      });
+      expect(await balanceOf(kept, user.id)).toBe(1000);
+      expect((await depositsOf(kept, user.id)).map((d) => d.order_id).sort()).toEqual(
+        [order.body.orderId, payin.body.orderId].sort(),
+      );
+    } finally {
+      await kept.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

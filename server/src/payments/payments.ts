@@ -27,7 +27,8 @@ export interface Payments {
   mount(app: Hono): void;
   /** Tells the parties where this server answers, once it listens. */
   listening(url: string): void;
-  close(): void;
+  /** Stops the simulated parties' deliveries (what is unsent stays for the next start). */
+  close(): Promise<void>;
 }
 
 /** No outside party configured: the functions answer 503 and every confirmation is refused. */
@@ -56,7 +57,7 @@ export function createPayments(
     if (!selfUrl) throw new Error('The server does not listen yet');
     return selfUrl;
   });
-  const deliveries = new Deliveries(deliveryOptions);
+  const deliveries = settings.simulated ? new Deliveries(db, deliveryOptions) : null;
   const confirmation =
     (receive: (env: PaymentsEnv, raw: string, headers: Headers) => Promise<Response>) =>
     async (c: Context) =>
@@ -74,7 +75,7 @@ export function createPayments(
       confirmations.post(below(CONFIRMATION_PATHS.oro), confirmation(receiveOroCallback));
       confirmations.all('*', () => failure(404, 'Not found'));
       app.route(CONFIRMATIONS_PREFIX, confirmations);
-      if (!settings.simulated) return;
+      if (!deliveries) return;
 
       // The simulated parties' pages run in frames of other origins (the app's, a sandboxed
       // checkout frame's "null"), as a real gateway's do.
@@ -91,8 +92,8 @@ export function createPayments(
     listening(url) {
       selfUrl = url;
     },
-    close() {
-      deliveries.close();
+    close: async () => {
+      await deliveries?.close();
     },
   };
 }

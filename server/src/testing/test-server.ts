@@ -32,7 +32,7 @@ export interface TestServer {
    * returns it to the real clock.
    */
   setNow(at: Date | string | null): void;
-  /** Stops the server and starts a new one on the same data (a restart). */
+  /** Stops the server and starts a new one on the same data and port (a restart). */
   restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
@@ -73,7 +73,7 @@ function databaseUrlFor(baseUrl: string, name: string): string {
  * once per PostgreSQL server and set of migrations, and again every hour for the seeded days).
  * Test files start side by side, so the template is made under a lock.
  */
-async function freshPostgresDatabase(
+export async function freshPostgresDatabase(
   baseUrl: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `kestrava_test_${randomBytes(6).toString('hex')}`;
@@ -186,11 +186,12 @@ async function runTestServer(
   databaseUrl: string | null,
   drop: (() => Promise<void>) | null,
   clock: FixedClock,
+  port = 0,
 ): Promise<TestServer> {
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('hex');
   const payments = opts.payments ?? simulatedPaymentSettings();
   const server = await startServer({
-    port: 0,
+    port,
     host: '127.0.0.1',
     jwtSecret,
     pgliteDir: databaseUrl ? null : (opts.pgliteDir ?? null),
@@ -228,7 +229,8 @@ async function runTestServer(
     restart: async () => {
       await stopClients();
       await server.close();
-      return runTestServer({ ...opts, jwtSecret, payments }, databaseUrl, drop, clock);
+      // The same address: what outside parties were told to call back reaches the new server.
+      return runTestServer({ ...opts, jwtSecret, payments }, databaseUrl, drop, clock, server.port);
     },
     close: async () => {
       await stopClients();

@@ -17,7 +17,7 @@ export const SIMULATED_PAYER = 'testpayer@simbank';
  * (see pages/upi-app-page.ts for what it answers). Its Pay posts the link to the bank,
  * POST /simulated/bank/v1/upi-payments {"uri"}, which takes the payment, signs a confirmation
  * with the bank's signing key and sends it to the backend (the first attempt before it answers,
- * then again until it is acknowledged), and answers the UPI app
+ * then again until it is acknowledged; see deliveries.ts), and answers the UPI app
  * {"status": "SUCCESS", "responseCode": "00", "txnId", "approvalRefNo", "txnRef", "confirmed"}.
  * The key never reaches the browser.
  */
@@ -41,14 +41,18 @@ export function mountSimulatedBank(app: Hono, env: PaymentsEnv, deliveries: Deli
       note: link.tn,
       paidAt: new Date().toISOString(),
     });
-    const confirmed = await deliveries.send({
-      url: env.selfUrl() + CONFIRMATION_PATHS.upi,
-      headers: {
-        'content-type': 'application/json',
-        'x-bank-signature': hmacHex(key, confirmation),
+    const { acknowledged } = await deliveries.send('bank', async () => ({
+      result: null,
+      message: {
+        url: env.selfUrl() + CONFIRMATION_PATHS.upi,
+        headers: {
+          'content-type': 'application/json',
+          'x-bank-signature': hmacHex(key, confirmation),
+        },
+        body: confirmation,
       },
-      body: confirmation,
-    });
+    }));
+    const confirmed = await acknowledged;
     return jsonAnswer(200, {
       status: 'SUCCESS',
       responseCode: '00',

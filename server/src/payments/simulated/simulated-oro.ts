@@ -4,6 +4,7 @@ import { hostedPayinPage } from '../../pages/hosted-payin-page';
 import { failure, jsonAnswer, jsonObject, textField } from '../answers';
 import { SIMULATED_PATHS, type PaymentsEnv } from '../payments-env';
 import { hmacHex } from '../signatures';
+import type { Queryable } from '../../db/database';
 import type { Deliveries } from './deliveries';
 import { randomAlnum, randomDigits } from './ids';
 
@@ -19,7 +20,8 @@ import { randomAlnum, randomDigits } from './ids';
  *
  * The final status goes to callbackUrl as {"event": "payin.status", "orderId", "status",
  * "amount", "currency", "utr"?, "message"?, "reference"}, signed with the callback secret
- * (X-Oro-Signature), again until it is acknowledged. Pay-ins live in memory.
+ * (X-Oro-Signature), again until it is acknowledged. Pay-ins are kept in the database
+ * (`simulated.oro_payins`).
  */
 export interface SimulatedPayin {
   orderId: string;
@@ -53,8 +55,30 @@ function callbackAddress(text: string | null): string | null {
   }
 }
 
+/** The order ids this gateway hands out; anything else names nothing. */
+const ORDER_ID = /^OP[A-Z0-9]{20}$/;
+
+async function payinOf(
+  db: Queryable,
+  orderId: string,
+  lock = false,
+): Promise<SimulatedPayin | null> {
+  if (!ORDER_ID.test(orderId)) return null;
+  const { rows } = await db.query<{ doc: SimulatedPayin }>(
+    `select doc from simulated.oro_payins where order_id = $1${lock ? ' for update' : ''}`,
+    [orderId],
+  );
+  return rows[0]?.doc ?? null;
+}
+
+const savePayin = (db: Queryable, payin: SimulatedPayin) =>
+  db.query(
+    `insert into simulated.oro_payins (order_id, doc) values ($1, $2::jsonb)
+     on conflict (order_id) do update set doc = excluded.doc`,
+    [payin.orderId, JSON.stringify(payin)],
+  );
+
 export function mountSimulatedOro(app: Hono, env: PaymentsEnv, deliveries: Deliveries): void {
-  const payins = new Map<string, SimulatedPayin>();
   const { apiKey, callbackSecret } = env.settings.oro;
 
   app.post('/oro/v1/payins', async (c) => {
@@ -77,7 +101,7 @@ export function mountSimulatedOro(app: Hono, env: PaymentsEnv, deliveries: Deliv
       status: 'CREATED',
       utr: null,
     };
-    payins.set(payin.orderId, payin);
+    await savePayin(env.db, payin);
     return jsonAnswer(201, {
       orderId: payin.orderId,
       status: payin.status,
@@ -87,20 +111,28 @@ export function mountSimulatedOro(app: Hono, env: PaymentsEnv, deliveries: Deliv
     });
   });
 
-  app.get('/oro/pay/:orderId', (c) =>
-    hostedPayinPage(payins.get(c.req.param('orderId')) ?? null, MERCHANT_NAME),
+  app.get('/oro/pay/:orderId', async (c) =>
+    hostedPayinPage(await payinOf(env.db, c.req.param('orderId')), MERCHANT_NAME),
   );
 
   app.post('/oro/pay/:orderId', async (c) => {
-    const payin = payins.get(c.req.param('orderId'));
-    if (!payin) return failure(404, 'Payment not found');
     const outcome = jsonObject(await c.req.text())?.outcome;
-    if (outcome !== 'pay' && outcome !== 'fail') return failure(400, 'outcome is "pay" or "fail"');
-    if (payin.status !== 'CREATED')
-      return jsonAnswer(409, { status: payin.status, returnUrl: payin.returnUrl });
-    payin.status = outcome === 'pay' ? 'PAID' : 'FAILED';
-    payin.utr = outcome === 'pay' ? `5${randomDigits(11)}` : null;
-    if (callbackSecret) {
+    // The pay-in is locked while its outcome is written: it gets one final status.
+    const { result, acknowledged } = await deliveries.send('oro', async (tx) => {
+      const payin = await payinOf(tx, c.req.param('orderId'), true);
+      if (!payin) return { result: failure(404, 'Payment not found'), message: null };
+      if (outcome !== 'pay' && outcome !== 'fail')
+        return { result: failure(400, 'outcome is "pay" or "fail"'), message: null };
+      if (payin.status !== 'CREATED')
+        return {
+          result: jsonAnswer(409, { status: payin.status, returnUrl: payin.returnUrl }),
+          message: null,
+        };
+      payin.status = outcome === 'pay' ? 'PAID' : 'FAILED';
+      payin.utr = outcome === 'pay' ? `5${randomDigits(11)}` : null;
+      await savePayin(tx, payin);
+      const result = jsonAnswer(200, { status: payin.status, returnUrl: payin.returnUrl });
+      if (!callbackSecret) return { result, message: null };
       const callback = JSON.stringify({
         event: 'payin.status',
         orderId: payin.orderId,
@@ -111,15 +143,20 @@ export function mountSimulatedOro(app: Hono, env: PaymentsEnv, deliveries: Deliv
         reference: payin.reference,
         updatedAt: new Date().toISOString(),
       });
-      await deliveries.send({
-        url: payin.callbackUrl,
-        headers: {
-          'content-type': 'application/json',
-          'x-oro-signature': hmacHex(callbackSecret, callback),
+      return {
+        result,
+        message: {
+          url: payin.callbackUrl,
+          headers: {
+            'content-type': 'application/json',
+            'x-oro-signature': hmacHex(callbackSecret, callback),
+          },
+          body: callback,
         },
-        body: callback,
-      });
-    }
-    return jsonAnswer(200, { status: payin.status, returnUrl: payin.returnUrl });
+      };
+    });
+    // The page tells the outcome once the callback's first attempt was made.
+    await acknowledged;
+    return result;
   });
 }

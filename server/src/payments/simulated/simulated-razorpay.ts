@@ -4,6 +4,7 @@ import { pageAsset } from '../../pages/page-html';
 import { jsonAnswer, jsonObject, textField } from '../answers';
 import { CONFIRMATION_PATHS, type PaymentsEnv } from '../payments-env';
 import { hmacHex } from '../signatures';
+import type { Queryable } from '../../db/database';
 import type { Deliveries } from './deliveries';
 import { randomAlnum } from './ids';
 
@@ -22,7 +23,8 @@ import { randomAlnum } from './ids';
  *
  * A payment's signature is the hex HMAC-SHA256 of "order_id|payment_id" with the key secret; a
  * captured payment is also sent to the backend's webhook ("payment.captured", signed with the
- * webhook secret), again until it is acknowledged. Orders and payments live in memory.
+ * webhook secret), again until it is acknowledged. Orders and payments are kept in the database
+ * (`simulated.razorpay_orders`, `simulated.razorpay_payments`).
  */
 interface Order {
   id: string;
@@ -79,10 +81,23 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The ids this gateway hands out; anything else names nothing. */
+const ID = /^(order|pay)_[A-Za-z0-9]{14}$/;
+
+async function docOf<T>(db: Queryable, sql: string, id: string): Promise<T | null> {
+  if (!ID.test(id)) return null;
+  const { rows } = await db.query<{ doc: T }>(sql, [id]);
+  return rows[0]?.doc ?? null;
+}
+
 export function mountSimulatedRazorpay(app: Hono, env: PaymentsEnv, deliveries: Deliveries): void {
-  const orders = new Map<string, Order>();
-  const payments = new Map<string, Payment>();
   const { keyId, keySecret, webhookSecret } = env.settings.razorpay;
+  const saveOrder = (db: Queryable, order: Order) =>
+    db.query(
+      `insert into simulated.razorpay_orders (id, doc) values ($1, $2::jsonb)
+       on conflict (id) do update set doc = excluded.doc`,
+      [order.id, JSON.stringify(order)],
+    );
 
   const authorized = (c: Context) => {
     const m = /^Basic\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
@@ -113,13 +128,17 @@ export function mountSimulatedRazorpay(app: Hono, env: PaymentsEnv, deliveries: 
         typeof body.notes === 'object' && body.notes !== null ? (body.notes as Order['notes']) : {},
       created_at: nowSeconds(),
     };
-    orders.set(order.id, order);
+    await saveOrder(env.db, order);
     return jsonAnswer(200, order);
   });
 
-  app.get('/razorpay/v1/payments/:id', (c) => {
+  app.get('/razorpay/v1/payments/:id', async (c) => {
     if (!authorized(c)) return gatewayError(401, 'Authentication failed');
-    const payment = payments.get(c.req.param('id'));
+    const payment = await docOf<Payment>(
+      env.db,
+      'select doc from simulated.razorpay_payments where id = $1',
+      c.req.param('id'),
+    );
     return payment ? jsonAnswer(200, payment) : gatewayError(404, 'The id provided does not exist');
   });
 
@@ -127,44 +146,69 @@ export function mountSimulatedRazorpay(app: Hono, env: PaymentsEnv, deliveries: 
 
   app.post('/razorpay/v1/checkout/payments', async (c) => {
     const body = jsonObject(await c.req.text());
-    const order = orders.get(textField(body ?? {}, 'order_id') ?? '');
     if (!body || textField(body, 'key') !== keyId || !keySecret)
       return gatewayError(400, 'The api key provided is invalid');
-    if (!order) return gatewayError(400, 'The id provided does not exist', { field: 'order_id' });
-    if (order.status === 'paid') return gatewayError(400, 'Order has already been paid');
+    const orderId = textField(body, 'order_id') ?? '';
     const failed = body.outcome === 'failure';
-    order.attempts += 1;
-    const payment: Payment = {
-      id: `pay_${randomAlnum(14)}`,
-      entity: 'payment',
-      amount: order.amount,
-      currency: order.currency,
-      status: failed ? 'failed' : 'captured',
-      order_id: order.id,
-      method: 'upi',
-      captured: !failed,
-      vpa: 'testpayer@simbank',
-      email: textField(body, 'email'),
-      contact: textField(body, 'contact'),
-      error_code: failed ? 'BAD_REQUEST_ERROR' : null,
-      error_description: failed ? 'Payment failed because the payer declined it' : null,
-      error_reason: failed ? 'payment_failed' : null,
-      created_at: nowSeconds(),
-    };
-    payments.set(payment.id, payment);
-    if (failed) {
-      order.status = 'attempted';
-      return gatewayError(400, payment.error_description as string, {
-        source: 'customer',
-        step: 'payment_authorization',
-        reason: 'payment_failed',
-        metadata: { payment_id: payment.id, order_id: order.id },
+    // The order is locked while it is paid: two payments of one order are taken one at a time.
+    const { result } = await deliveries.send('razorpay', async (tx) => {
+      const order = await docOf<Order>(
+        tx,
+        'select doc from simulated.razorpay_orders where id = $1 for update',
+        orderId,
+      );
+      if (!order)
+        return {
+          result: gatewayError(400, 'The id provided does not exist', { field: 'order_id' }),
+          message: null,
+        };
+      if (order.status === 'paid')
+        return { result: gatewayError(400, 'Order has already been paid'), message: null };
+      order.attempts += 1;
+      const payment: Payment = {
+        id: `pay_${randomAlnum(14)}`,
+        entity: 'payment',
+        amount: order.amount,
+        currency: order.currency,
+        status: failed ? 'failed' : 'captured',
+        order_id: order.id,
+        method: 'upi',
+        captured: !failed,
+        vpa: 'testpayer@simbank',
+        email: textField(body, 'email'),
+        contact: textField(body, 'contact'),
+        error_code: failed ? 'BAD_REQUEST_ERROR' : null,
+        error_description: failed ? 'Payment failed because the payer declined it' : null,
+        error_reason: failed ? 'payment_failed' : null,
+        created_at: nowSeconds(),
+      };
+      if (failed) order.status = 'attempted';
+      else {
+        order.status = 'paid';
+        order.amount_paid = order.amount;
+        order.amount_due = 0;
+      }
+      await saveOrder(tx, order);
+      await tx.query(
+        'insert into simulated.razorpay_payments (id, order_id, doc) values ($1, $2, $3::jsonb)',
+        [payment.id, order.id, JSON.stringify(payment)],
+      );
+      if (failed)
+        return {
+          result: gatewayError(400, payment.error_description as string, {
+            source: 'customer',
+            step: 'payment_authorization',
+            reason: 'payment_failed',
+            metadata: { payment_id: payment.id, order_id: order.id },
+          }),
+          message: null,
+        };
+      const answer = jsonAnswer(200, {
+        razorpay_payment_id: payment.id,
+        razorpay_order_id: order.id,
+        razorpay_signature: hmacHex(keySecret, `${order.id}|${payment.id}`),
       });
-    }
-    order.status = 'paid';
-    order.amount_paid = order.amount;
-    order.amount_due = 0;
-    if (webhookSecret) {
+      if (!webhookSecret) return { result: answer, message: null };
       const event = JSON.stringify({
         entity: 'event',
         account_id: ACCOUNT_ID,
@@ -173,20 +217,19 @@ export function mountSimulatedRazorpay(app: Hono, env: PaymentsEnv, deliveries: 
         payload: { payment: { entity: payment } },
         created_at: nowSeconds(),
       });
-      void deliveries.send({
-        url: env.selfUrl() + CONFIRMATION_PATHS.razorpay,
-        headers: {
-          'content-type': 'application/json',
-          'x-razorpay-event-id': `evt_${randomAlnum(14)}`,
-          'x-razorpay-signature': hmacHex(webhookSecret, event),
+      return {
+        result: answer,
+        message: {
+          url: env.selfUrl() + CONFIRMATION_PATHS.razorpay,
+          headers: {
+            'content-type': 'application/json',
+            'x-razorpay-event-id': `evt_${randomAlnum(14)}`,
+            'x-razorpay-signature': hmacHex(webhookSecret, event),
+          },
+          body: event,
         },
-        body: event,
-      });
-    }
-    return jsonAnswer(200, {
-      razorpay_payment_id: payment.id,
-      razorpay_order_id: order.id,
-      razorpay_signature: hmacHex(keySecret, `${order.id}|${payment.id}`),
+      };
     });
+    return result;
   });
 }
