@@ -38,6 +38,29 @@ function buildIdFile(id: string): Plugin {
   };
 }
 
+/**
+ * The language choice and the sign-in screen open one after the other on a first launch: their
+ * code (with the parts they share) is one chunk, so it compresses as one file and arrives in one
+ * request.
+ */
+const SIGN_IN_CHUNK_SOURCES = [
+  'src/core/i18n/language-screen.',
+  'src/core/ui/auth-kit.',
+  'src/core/ui/sign-in-icons.',
+  'src/features/account/screens/login-screen.',
+  'src/features/account/screens/auth-form-page.',
+  'src/features/account/screens/auth-text-field.',
+  'src/features/account/screens/auth-snack-bars.',
+  'src/features/account/screens/text-button.',
+  'src/features/account/screens/account-screens.module.css',
+  'src/features/account/use-account.',
+  'src/features/account/validators.',
+].map((source) => fileURLToPath(new URL(`./${source}`, import.meta.url)));
+
+function signInChunk(id: string): string | undefined {
+  return SIGN_IN_CHUNK_SOURCES.some((source) => id.startsWith(source)) ? 'sign-in' : undefined;
+}
+
 /** The display name of the build, which also picks its look. */
 const displayName = process.env.VITE_DISPLAY_NAME?.trim() || 'Kestrava';
 const isOrbaniteBuild = () => lookOf(displayName) === 'orbanite';
@@ -174,6 +197,7 @@ export default defineConfig(({ command }) => {
       // Fonts stay files: inlined into the style sheet they would load with the first screen,
       // whether its texts need them or not.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+      rollupOptions: { output: { manualChunks: signInChunk, onlyExplicitManualChunks: true } },
     },
     server: {
       // In development the backend runs beside Vite; the app talks to it directly.

@@ -4,17 +4,19 @@ import { hi } from '../src/core/i18n/tables/hi';
 import { backendFor } from './support/backend';
 import { startSignedIn } from './support/signed-in';
 
-/** The translation tables the page fetched, by language code. */
+/** The parts of translation tables the page fetched, as "<code> <part>" ("en first"). */
 function tablesFetched(page: Page): string[] {
-  const codes: string[] = [];
+  const parts: string[] = [];
   page.on('request', (r) => {
-    const m = /\/assets\/(en|hi|kn|ml|gu|bn|ta|te)-[\w-]{8}\.js$/.exec(r.url());
-    if (m) codes.push(m[1]!);
+    const m = /\/assets\/(en|hi|kn|ml|gu|bn|ta|te)-(first|later)-screens-[\w-]{8}\.js$/.exec(
+      r.url(),
+    );
+    if (m) parts.push(`${m[1]!} ${m[2]!}`);
   });
-  return codes;
+  return parts;
 }
 
-test('the first launch fetches only the tables of the languages it shows, the new one before its texts', async ({
+test("the first launch fetches only the first screens' texts of the languages it shows, the new one before its texts", async ({
   page,
 }) => {
   const tables = tablesFetched(page);
@@ -25,19 +27,35 @@ test('the first launch fetches only the tables of the languages it shows, the ne
   await expect(page.locator('main img').first()).toBeVisible();
   await page.clock.runFor(1_600);
   await expect(page.getByRole('heading', { name: en['language.select.title'] })).toBeVisible();
-  expect(tables).toEqual(['en']);
+  expect(tables).toEqual(['en first']);
 
   await page.getByRole('radio', { name: /हिंदी/ }).click();
   await page.getByRole('button', { name: en['language.select.continue'] }).click();
   await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
   await expect(page.getByText(/not found$/)).toHaveCount(0);
-  expect(tables).toEqual(['en', 'hi']);
+  expect(tables).toEqual(['en first', 'hi first']);
 
   // A later launch in Hindi fetches Hindi alone.
   const again = tablesFetched(page);
   await page.reload();
   await expect(page.getByRole('button', { name: hi['auth.continue'] })).toBeVisible();
-  expect(again).toEqual(['hi']);
+  expect(again).toEqual(['hi first']);
+});
+
+test('a screen past the first ones shows only once the rest of its language has arrived', async ({
+  page,
+  baseURL,
+}, info) => {
+  const backend = backendFor(baseURL);
+  const phone = `6${`${Date.now()}`.slice(-7)}${info.workerIndex % 10}${info.retry % 10}`;
+  await backend.createPlayer(phone);
+  await page.addInitScript(() => localStorage.setItem('i18n_selected_language_code', 'hi'));
+  await startSignedIn(page, backend, phone);
+  const tables = tablesFetched(page);
+  await page.goto('/home');
+  await expect(page.getByRole('list', { name: 'Markets' })).toBeVisible();
+  await expect(page.getByText(/not found$/)).toHaveCount(0);
+  expect(tables).toEqual(['hi first', 'hi later']);
 });
 
 test('a screen whose code cannot be fetched shows the retry view; retrying opens it', async ({

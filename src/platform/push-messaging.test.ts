@@ -66,9 +66,10 @@ describe('the browser push layer', () => {
     const background: PushMessage[] = [];
     push.onMessage((m) => foreground.push(m));
     push.onBackgroundMessage((m) => void background.push(m));
-    await Promise.resolve();
     // The kept token says hello as soon as the socket opens.
-    expect(sockets[0]!.sent).toEqual([JSON.stringify({ type: 'hello', token: 'kept-token' })]);
+    await vi.waitFor(() =>
+      expect(sockets[0]?.sent).toEqual([JSON.stringify({ type: 'hello', token: 'kept-token' })]),
+    );
 
     sockets[0]!.receive(frame({ title: 'Lotus Day', body: 'Open 123' }));
     expect(foreground).toEqual([
@@ -99,6 +100,7 @@ describe('the browser push layer', () => {
       reconnectDelaysMs: [5],
     });
     await push.initializeApp({ serviceUrl: 'http://127.0.0.1:9', apiKey: 'anon' });
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
     sockets[0]!.close(1006);
     await vi.waitFor(() => expect(sockets).toHaveLength(2));
     sockets[1]!.close(4404);

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { MdCheck } from 'react-icons/md';
 import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useNotifier, useProvider } from '@/core/state/hooks';
 import { isOrbaniteBrand } from '@/core/theme/brand';
 import { AuthBackground, AuthLogoHeader, AuthPrimaryButton } from '@/core/ui/auth-kit';
+import { CheckIcon } from '@/core/ui/sign-in-icons';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import { languageProvider, type LanguageNotifier } from './language-notifier';
 import { availableLanguages, currentLanguageCode, type LanguageEntry } from './language-state';
@@ -33,7 +33,7 @@ function LanguageTile(props: { entry: LanguageEntry; selected: boolean; onTap: (
         {entry.code}
       </span>
       <span className={`${styles.mark} ${selected ? styles.markOn : ''}`} aria-hidden="true">
-        {selected && <MdCheck size={16} />}
+        {selected && <CheckIcon size={16} />}
       </span>
     </button>
   );

@@ -88,6 +88,13 @@ export class LocalizationLayer {
     this.changeCallback?.();
   }
 
+  /** A part of the current language's table has arrived: the texts follow (and the callback). */
+  tablesChanged(): void {
+    const before = this.snapshot.table;
+    this.select();
+    if (this.snapshot.table !== before) this.changeCallback?.();
+  }
+
   /** The language switch: a different code becomes current; the same code changes nothing. */
   changeLanguage(code: string): void {
     if (code === this.locale.languageCode) return;

@@ -78,6 +78,24 @@ export function startLocalization(options: {
   logDebug(`🌐 Translations ready: ${layer.languageCode}`);
 }
 
+/**
+ * What a screen past the first ones needs before it shows: every text of the current language
+ * (also of one switched to meanwhile). From then on a language switch loads the whole table.
+ */
+export async function loadLaterScreensTexts(
+  layer: LocalizationLayer = localizationLayer,
+  tables: TranslationTables = translationTables,
+): Promise<void> {
+  tables.wantLaterScreens();
+  for (;;) {
+    const code = layer.languageCode;
+    await tables.load(code);
+    if (layer.languageCode !== code) continue;
+    layer.tablesChanged();
+    return;
+  }
+}
+
 const TranslationReactContext = createContext<TranslationContext | null>(null);
 
 /** Puts the current language in reach of every view below (the root view does this). */

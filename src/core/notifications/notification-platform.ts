@@ -3,9 +3,9 @@ import { browserLocalNotifications, type LocalNotifications } from '@/platform/l
 import {
   browserPushMessaging,
   type PushAppOptions,
+  type PushMessage,
   type PushMessaging,
 } from '@/platform/push-messaging';
-import { localNotificationFor } from './notification-display';
 
 /** The push service and the local notifications of this process. */
 export interface NotificationPlatform {
@@ -20,10 +20,19 @@ export function notificationPlatform(): NotificationPlatform {
   if (!defaultPlatform) {
     const local = browserLocalNotifications();
     // A message received while the app is hidden is shown as the push service shows it.
-    const push = browserPushMessaging({ display: (m) => local.show(localNotificationFor(m)) });
+    const push = browserPushMessaging({ display: (m) => showMessageNotification(local, m) });
     defaultPlatform = { push, local };
   }
   return defaultPlatform;
+}
+
+/** Shows a message's notification part as a local notification (its code comes with the first). */
+export async function showMessageNotification(
+  local: LocalNotifications,
+  message: PushMessage,
+): Promise<void> {
+  const { localNotificationFor } = await import('./notification-display');
+  await local.show(localNotificationFor(message));
 }
 
 /** The push service's settings: this build's own service lives beside the backend. */

@@ -8,10 +8,10 @@ import {
   type PushMessaging,
 } from '@/platform/push-messaging';
 import type { LocalNotifications } from '@/platform/local-notifications';
-import { localNotificationFor } from './notification-display';
 import {
   notificationPlatform,
   pushAppOptions,
+  showMessageNotification,
   type NotificationPlatform,
 } from './notification-platform';
 import { NOTIFICATIONS_ENABLED_KEY } from './notifications-enabled';
@@ -85,7 +85,7 @@ export async function onForegroundMessage(
       logDebug('🔕 Notifications disabled by user, skipping display');
       return;
     }
-    await local.show(localNotificationFor(message));
+    await showMessageNotification(local, message);
   } catch (e) {
     logDebug(`❌ Error showing notification: ${errorText(e)}`);
   }

@@ -10,6 +10,7 @@ import {
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { isSignedIn } from '@/core/auth/auth-state';
 import { languageProvider } from '@/core/i18n/language-notifier';
+import { loadLaterScreensTexts } from '@/core/i18n/translate';
 import { errorText, logDebug } from '@/base/logger';
 import type { AppFeature } from '@/core/startup/app-features';
 import type { Store } from '@/core/state/providers';
@@ -18,7 +19,7 @@ import { useRouteExtra } from './app-navigator';
 import { applyCodePushUpdate } from '@/core/updates/code-push';
 import { RouterErrorPage, RouterPendingPage, ScreenCodeFailedPage } from './fallback-pages';
 import { RoutedScreenWithPages } from './page-layer';
-import type { RouteHistoryState } from './route-extra';
+import { loadRouteExtraCodec, type RouteHistoryState } from './route-extra';
 import { RouteArgs, screenRoute, type AppRoute } from './route-table';
 import { routerRedirect } from './router-redirect';
 import { MAX_REDIRECTS, Routes, type RoutePath } from './routes';
@@ -130,13 +131,28 @@ function UnloadedScreen(props: {
 const isFixed = (path: RoutePath): path is FixedPath =>
   path === Routes.startup || path === Routes.language;
 
+/** The screens shown with the texts loaded at start; every other one loads the rest first. */
+const FIRST_SCREENS: ReadonlySet<RoutePath> = new Set([
+  Routes.language,
+  Routes.login,
+  Routes.signup,
+]);
+
+/** What every screen past the first ones needs before it shows. */
+const laterScreenNeeds = () => Promise.all([loadLaterScreensTexts(), loadRouteExtraCodec()]);
+
 /**
- * A route whose screen's code is loaded with it: the router loads it as part of the navigation,
- * so the screen shown stays until the next one is ready.
+ * A route whose screen's code (and, past the first screens, every text of the language and the
+ * reader of the markets routes are pushed with) is loaded with it: the router loads it as part of
+ * the navigation, so the screen shown stays until the next one is ready.
  */
 function lazyRoute(route: AppRoute): RouteObject {
   let loaded: ComponentType<object> | null = null;
-  const load = async () => (loaded = await route.screen());
+  const laterScreen = FIRST_SCREENS.has(route.path) ? null : laterScreenNeeds;
+  const load = async () => {
+    const [Screen] = await Promise.all([route.screen(), laterScreen?.()]);
+    return (loaded = Screen);
+  };
   return {
     path: route.path,
     lazy: async () => {

@@ -1,5 +1,6 @@
 import { errorText, logDebug } from '@/base/logger';
-import { gameFromJson, gameToJson, type Game } from '@/core/records/game';
+import type * as GameRecords from '@/core/records/game';
+import type { Game } from '@/core/records/game';
 import type { JsonMap } from '@/core/records/json-read';
 
 /**
@@ -24,6 +25,16 @@ export interface RouteHistoryState {
   readonly pageBackGuard?: true;
 }
 
+/**
+ * The market reader and writer, which only the screens past the first ones need (none of the
+ * first screens is pushed with a market): those screens load it before they show.
+ */
+let gameCodec: Pick<typeof GameRecords, 'gameFromJson' | 'gameToJson'> | null = null;
+
+export async function loadRouteExtraCodec(): Promise<void> {
+  gameCodec ??= await import('@/core/records/game');
+}
+
 function isGame(value: unknown): value is Game {
   if (typeof value !== 'object' || value === null) return false;
   const g = value as Partial<Game>;
@@ -38,7 +49,8 @@ function isGame(value: unknown): value is Game {
 
 export function encodeExtra(extra: unknown): EncodedExtra | undefined {
   if (extra === undefined || extra === null) return undefined;
-  if (isGame(extra)) return { kind: 'game', json: gameToJson(extra) };
+  // A market exists only where its reader was loaded, so the writer is there too.
+  if (isGame(extra) && gameCodec) return { kind: 'game', json: gameCodec.gameToJson(extra) };
   try {
     structuredClone(extra);
   } catch (e) {
@@ -52,8 +64,12 @@ export function decodeExtra(encoded: unknown): unknown {
   if (typeof encoded !== 'object' || encoded === null) return undefined;
   const e = encoded as Partial<{ kind: string; json: unknown; value: unknown }>;
   if (e.kind === 'game') {
+    if (!gameCodec) {
+      logDebug('⚠️ Route extra is a market, read before the market reader arrived');
+      return undefined;
+    }
     try {
-      return gameFromJson(e.json);
+      return gameCodec.gameFromJson(e.json);
     } catch (err) {
       logDebug(`⚠️ Route extra is not a market: ${errorText(err)}`);
       return undefined;

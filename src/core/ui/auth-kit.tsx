@@ -1,6 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { MdErrorOutline } from 'react-icons/md';
-import { useTranslate, type TranslationParams } from '@/core/i18n/translate';
 import { logDebug } from '@/base/logger';
 import {
   BRAND_PAGE_BACKGROUND_PATH,
@@ -96,23 +94,5 @@ export function AuthPrimaryButton(props: {
         props.label
       )}
     </button>
-  );
-}
-
-/** An error message inside a form: the translation of `message` with its parameters. */
-export function InlineErrorBanner(props: {
-  message: string;
-  params?: TranslationParams;
-  /** Shown where no table holds the key. */
-  fallback?: string | undefined;
-}) {
-  const t = useTranslate();
-  return (
-    <div className={styles.errorBanner} role="alert">
-      <MdErrorOutline size={18} color="#A3392B" aria-hidden="true" />
-      <span className={styles.errorBannerText}>
-        {t(props.message, props.params, props.fallback)}
-      </span>
-    </div>
   );
 }

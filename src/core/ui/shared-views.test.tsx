@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { QueryTimeoutError } from '@/core/backend/backend-error';
 import { en } from '@/core/i18n/tables/en';
 import { LOOKS, renderIn, setLook } from '@/test/app-harness';
-import { AuthBackground, AuthLogoHeader, AuthPrimaryButton, InlineErrorBanner } from './auth-kit';
+import { AuthBackground, AuthLogoHeader, AuthPrimaryButton } from './auth-kit';
+import { InlineErrorBanner } from './inline-error-banner';
 import { ErrorRetryView } from './error-retry-view';
 import { AppToaster, showColoredSnackBar, ToastColors } from './toasts';
 

@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 
 // The few Material icons the views of the first load show (the retry view, the not-found page),
 // drawn here so the first screens need no icon library: its code arrives with the screens that
-// use it.
+// use it. The language and sign-in screens draw theirs the same way (`sign-in-icons.tsx`).
 
-interface StartIconProps {
+export interface StartIconProps {
   size?: number;
   color?: string;
   className?: string;
@@ -12,7 +12,8 @@ interface StartIconProps {
   'aria-hidden'?: boolean | 'true' | 'false';
 }
 
-function pathIcon(d: string) {
+/** A 24 × 24 Material icon of one path, drawn in the current text colour. */
+export function pathIcon(d: string) {
   return function StartIcon({ size = 24, color, ...rest }: StartIconProps) {
     return (
       <svg

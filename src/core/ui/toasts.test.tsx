@@ -21,9 +21,10 @@ async function pass(ms: number) {
 
 describe('the message lanes', () => {
   beforeEach(async () => {
-    // The toast library arrives with the first message; here it is fetched before the clock
-    // stops, so the host shows itself at once.
+    // The lanes and the toast library arrive with the first message; here they are fetched
+    // before the clock stops, so the host shows itself at once.
     prefetchToasts();
+    await import('./toast-lanes');
     await import('sonner');
     await new Promise((resolve) => setTimeout(resolve, 0));
     vi.useFakeTimers();

@@ -3,7 +3,7 @@ import { appSettingsStreamProvider } from '@/core/backend/providers';
 import { useProvider } from '@/core/state/hooks';
 import { packageInfoProvider } from './package-info-provider';
 import { isVersionBelowMinimum } from './version-check';
-import styles from './updates.module.css';
+import styles from './app-gate.module.css';
 
 // Shown rarely, so their code comes only when they are.
 const MaintenanceScreen = lazy(() =>

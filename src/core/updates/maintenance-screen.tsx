@@ -1,7 +1,7 @@
 import { MdConstruction } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { bodyTextStyle } from '@/core/theme/text-styles';
-import styles from './updates.module.css';
+import styles from './maintenance-screen.module.css';
 
 /** Stands in for the whole app while maintenance is on. */
 export function MaintenanceScreen(props: { message: string | null }) {

@@ -1,7 +1,7 @@
 import { MdRocketLaunch } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { openUpdateUrl } from './open-update-url';
-import styles from './updates.module.css';
+import styles from './update-required-dialog.module.css';
 
 /** The demand to update: it cannot be dismissed and stays until a newer version runs. */
 export function UpdateRequiredDialog(props: { updateUrl: string }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { MdLockOutline, MdPhoneIphone } from 'react-icons/md';
 import { useTranslate } from '@/core/i18n/translate';
 import { AuthBackground, AuthFormCard, AuthLogoHeader } from '@/core/ui/auth-kit';
+import { LockOutlineIcon, PhoneIphoneIcon } from '@/core/ui/sign-in-icons';
 import type { ValidationMessage } from '../validators';
 import { submitOnEnter } from './auth-snack-bars';
 import { AuthTextField, VisibilityToggle } from './auth-text-field';
@@ -73,7 +73,7 @@ export function MobileNumberField(props: {
     <AuthTextField
       name="mobile"
       label={t('auth.mobileNumber')}
-      icon={<MdPhoneIphone size={22} />}
+      icon={<PhoneIphoneIcon size={22} />}
       type="tel"
       inputMode="tel"
       autoComplete="tel-national"
@@ -102,7 +102,7 @@ export function MpinField(props: {
     <AuthTextField
       name="password"
       label={t('auth.password')}
-      icon={<MdLockOutline size={22} />}
+      icon={<LockOutlineIcon size={22} />}
       type={props.obscured ? 'password' : 'text'}
       autoComplete={props.autoComplete}
       autoFocus={props.autoFocus}

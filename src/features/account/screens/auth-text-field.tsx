@@ -1,6 +1,6 @@
 import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
-import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { isOrbaniteBrand } from '@/core/theme/brand';
+import { VisibilityIcon, VisibilityOffIcon } from '@/core/ui/sign-in-icons';
 import styles from './auth-text-field.module.css';
 
 interface AuthTextFieldProps {
@@ -87,7 +87,7 @@ export function VisibilityToggle(props: { obscured: boolean; onToggle: () => voi
       aria-pressed={!props.obscured}
       onClick={props.onToggle}
     >
-      {props.obscured ? <MdVisibility size={22} /> : <MdVisibilityOff size={22} />}
+      {props.obscured ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
     </button>
   );
 }

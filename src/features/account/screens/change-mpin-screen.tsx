@@ -1,7 +1,8 @@
 import { useId, useRef, useState } from 'react';
-import { MdArrowBack, MdVisibility, MdVisibilityOff } from 'react-icons/md';
+import { MdArrowBack } from 'react-icons/md';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
+import { VisibilityIcon, VisibilityOffIcon } from '@/core/ui/sign-in-icons';
 import { showColoredSnackBar, ToastColors } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import { useAuthNotifier } from '../use-account';
@@ -46,7 +47,7 @@ function PasswordFormField(props: {
           aria-pressed={!props.obscureText}
           onClick={props.onToggleVisibility}
         >
-          {props.obscureText ? <MdVisibility size={22} /> : <MdVisibilityOff size={22} />}
+          {props.obscureText ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
         </button>
       </div>
       {props.error && (

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { MdEdit } from 'react-icons/md';
 import { AuthLoadingState } from '@/core/auth/auth-state';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { useTranslate, useTranslationContext } from '@/core/i18n/translate';
@@ -7,6 +6,7 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useProvider } from '@/core/state/hooks';
 import { AuthPrimaryButton } from '@/core/ui/auth-kit';
+import { EditIcon } from '@/core/ui/sign-in-icons';
 import { messageForError } from '@/core/ui/error-handler';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { useMountedRef } from '@/core/ui/use-mounted';
@@ -145,7 +145,7 @@ function LoginScreen() {
               onPress={editNumber}
               disabled={loading}
             >
-              <MdEdit size={20} />
+              <EditIcon size={20} />
             </FieldSuffixButton>
           ) : undefined
         }

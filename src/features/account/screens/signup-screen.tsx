@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { MdPersonOutline } from 'react-icons/md';
 import { AuthenticatedState, AuthLoadingState } from '@/core/auth/auth-state';
 import { authNotifierProvider } from '@/core/auth/auth-notifier-provider';
 import { useTranslate } from '@/core/i18n/translate';
@@ -7,6 +6,7 @@ import { useAppNavigator } from '@/core/routing/app-navigator';
 import { Routes } from '@/core/routing/routes';
 import { useProvider } from '@/core/state/hooks';
 import { AuthPrimaryButton } from '@/core/ui/auth-kit';
+import { PersonOutlineIcon } from '@/core/ui/sign-in-icons';
 import { showColoredSnackBar } from '@/core/ui/toasts';
 import { AuthSnackColors, useAuthNotifier } from '../use-account';
 import {
@@ -88,7 +88,7 @@ function SignupScreen(props: { initialPhone: string | null }) {
       <AuthTextField
         name="name"
         label={t('auth.fullName')}
-        icon={<MdPersonOutline size={22} />}
+        icon={<PersonOutlineIcon size={22} />}
         autoComplete="name"
         autoCapitalize="words"
         value={name}

@@ -5,7 +5,7 @@ import type { Game } from '@/core/records/game';
 import type { GameType } from '@/core/records/game-type';
 import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
 import { useNotifier, useProvider } from '@/core/state/hooks';
-import { InlineErrorBanner } from '@/core/ui/auth-kit';
+import { InlineErrorBanner } from '@/core/ui/inline-error-banner';
 import { useMountedRef } from '@/core/ui/use-mounted';
 import { betToastSinkProvider } from '../screens/bet-toasts';
 import { placeBulkBetsWithFeedback } from '../state/bet-feedback';
