@@ -165,9 +165,14 @@ describe('the channel protocol', () => {
     const config = {
       postgres_changes: [{ event: '*', schema: 'public', table: 'wallets', filter }],
     };
-    s.send('1', 'realtime:short', 'phx_join', { config, access_token: userToken(a.user.id, 1) });
+    // Whole seconds: a token good for 2 s can have as little as 1 s left when the join arrives.
+    const short = s.send('1', 'realtime:short', 'phx_join', {
+      config,
+      access_token: userToken(a.user.id, 2),
+    });
     s.send('2', 'realtime:long', 'phx_join', { config, access_token: userToken(a.user.id, 600) });
-    await until(() => s.events('realtime:short', 'phx_close').length === 1, 4_000);
+    await until(() => s.events('realtime:short', 'phx_close').length === 1, 6_000);
+    expect(s.reply(short)?.[4]).toMatchObject({ status: 'ok' });
     await t.server.ctx.db.query('update wallets set balance = 7 where user_id = $1', [a.user.id]);
     await until(() => s.events('realtime:long', 'postgres_changes').length === 1);
     expect(s.events('realtime:short', 'postgres_changes')).toHaveLength(0);
