@@ -3,7 +3,8 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 
 // The screens of the every-route flows: checked for what can be measured (no sideways scrolling,
 // no text cut off, every image loaded, no spinner left turning) and photographed at 390 × 844
-// and 360 × 640 into test-results/every-route/<project>/, for a person to look at.
+// and 360 × 640 into reports/every-route/<project>/ (kept from one run to the next;
+// Playwright empties test-results/ as it starts), for a person to look at.
 
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
@@ -28,6 +29,26 @@ function screenDefects(page: Page) {
       const shown = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
       if (shown && !(img.complete && img.naturalWidth > 0))
         found.push(`the image ${img.getAttribute('src')} did not load`);
+    }
+    // A field's hint or a drop-down's choice wider than the field, cut without an ellipsis.
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>(
+      'input[placeholder], select',
+    )) {
+      const r = field.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const text =
+        field instanceof HTMLSelectElement
+          ? (field.selectedOptions[0]?.textContent ?? '')
+          : field.value === ''
+            ? field.placeholder
+            : '';
+      const s = getComputedStyle(field);
+      if (text === '' || s.textOverflow === 'ellipsis') continue;
+      ruler.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (ruler.measureText(text).width > room + 1)
+        found.push(`the field text "${text.slice(0, 40)}" is cut off`);
     }
     // Text cut off: by its own box (without an ellipsis), by a box around it that hides what
     // overflows, or by the side of the screen. Text wholly out of sight (a closed drawer, rows
@@ -137,7 +158,7 @@ export async function photograph(page: Page, info: TestInfo, language: string, n
   await expect.poll(() => screenDefects(page), { message: `${name} at ${width} px` }).toEqual([]);
   await page.screenshot({
     path: path.join(
-      'test-results',
+      'reports',
       'every-route',
       info.project.name,
       `${language}-${name}-${width}.png`,
