@@ -21,7 +21,7 @@ export async function addAllDayMarket(
   backend: Backend,
   info: TestInfo,
 ): Promise<{ name: string; id: string }> {
-  const name = `Bet Flow ${info.project.name.split('-')[0]} ${Date.now() % 1_000_000}${info.retry}`;
+  const name = `Bet Flow ${info.project.name.split('-')[0]} ${Date.now() % 1_000_000}${info.workerIndex % 10}${info.retry}`;
   const { data, error } = await backend.service
     .from('games')
     .insert({
