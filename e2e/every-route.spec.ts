@@ -203,10 +203,10 @@ for (const language of LANGUAGES) {
 
       await expect(page).toHaveURL(/\/language$/);
       // The choice is the screen's own until Continue: a reload starts it afresh.
-      await shoot(page, lang, 'language', heading(en['language.select.title']));
+      await shoot(page, lang, 'language', heading(en['language.select.title']!));
       const names = { en: /English/, ta: /தமிழ்/ };
       await page.getByRole('radio', { name: names[lang] }).click();
-      await page.getByRole('button', { name: en['language.select.continue'] }).click();
+      await page.getByRole('button', { name: en['language.select.continue']! }).click();
 
       await expect(page).toHaveURL(/\/login$/);
       await shoot(page, lang, 'login', (p) => p.getByRole('button', { name: t('auth.continue') }));
