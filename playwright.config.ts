@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { FIXED_NOW } from './e2e/support/fixed-clock';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = findChromium();
@@ -36,14 +37,13 @@ const LOOKS = [
   { name: 'lumepax', dir: 'dist', port: ports[0]! },
   { name: 'orbanite', dir: 'dist-orbanite', port: ports[1]! },
 ];
-// The starline flows run on backends of their own whose clock stands still on a Tuesday at
-// 12:30 India time (some slots closed, most open), far from the days the seed declares; the
+// The flows that need a given India time (placing bets, the starline slots, every route with an
+// open market and slot) run on backends of their own whose clock stands still at FIXED_NOW; the
 // other flows keep the real clock.
-const STARLINE_FLOWS = /starline\.spec\.ts$/;
-const STARLINE_NOW = '2030-03-12 12:30';
-const STARLINE_LOOKS = LOOKS.map((l, i) => ({
+const FIXED_CLOCK_FLOWS = /(starline|bet-pages|bet-placement|bulk-bets|every-route)\.spec\.ts$/;
+const FIXED_CLOCK_LOOKS = LOOKS.map((l, i) => ({
   ...l,
-  name: `${l.name}-starline`,
+  name: `${l.name}-fixed-clock`,
   port: ports[2 + i]!,
 }));
 const backend = (l: (typeof LOOKS)[number], env?: Record<string, string>) => ({
@@ -74,20 +74,20 @@ export default defineConfig({
   projects: [
     ...LOOKS.map((l) => ({
       name: l.name,
-      testIgnore: STARLINE_FLOWS,
+      testIgnore: FIXED_CLOCK_FLOWS,
       use: { baseURL: `http://127.0.0.1:${l.port}` },
     })),
-    ...STARLINE_LOOKS.map((l) => ({
+    ...FIXED_CLOCK_LOOKS.map((l) => ({
       name: l.name,
-      testMatch: STARLINE_FLOWS,
+      testMatch: FIXED_CLOCK_FLOWS,
       use: { baseURL: `http://127.0.0.1:${l.port}` },
     })),
   ],
-  // One real backend per look (and one more per look for the starline flows): the look's build,
+  // One real backend per look (and one more per look on the fixed clock): the look's build,
   // the API on the same origin, a fresh in-memory database with the seed data
   // (e2e/support/run-backend.ts).
   webServer: [
     ...LOOKS.map((l) => backend(l)),
-    ...STARLINE_LOOKS.map((l) => backend(l, { E2E_BACKEND_NOW: STARLINE_NOW })),
+    ...FIXED_CLOCK_LOOKS.map((l) => backend(l, { E2E_BACKEND_NOW: FIXED_NOW })),
   ],
 });

@@ -87,3 +87,37 @@ test('the chooser and every standard bet page of a live market', async ({
   }
   expect(errors).toEqual([]);
 });
+
+/** Every button and field of the page that is shown, with its size. */
+const tapTargets = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, input, select, [role="radio"]')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+      .map(({ el, r }) => ({
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      })),
+  );
+
+test('on a small phone (360 × 640) every tap target of a bet page is 44 × 44 at least', async ({
+  page,
+  baseURL,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const backend = backendFor(baseURL);
+  const phone = freshBetPhone(info);
+  await backend.createPlayer(phone);
+  const market = await addAllDayMarket(backend, info);
+  await startSignedIn(page, backend, phone);
+  await page.goto('/home');
+  await page
+    .getByRole('list', { name: 'Markets' })
+    .getByRole('button', { name: new RegExp(`^${market.name}`, 'i') })
+    .click();
+  await page.getByRole('button', { name: 'SINGLE PANNA', exact: true }).click();
+  await expect(page.getByRole('radio', { name: '0' })).toBeVisible();
+  const small = (await tapTargets(page)).filter((t) => t.width < 44 || t.height < 44);
+  expect(small).toEqual([]);
+});

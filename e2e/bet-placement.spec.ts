@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../src/core/i18n/tables/en';
 import { backendFor } from './support/backend';
-import {
-  addAllDayMarket,
-  allDayMarketTakesBetsNow,
-  freshBetPhone,
-  shootBetScreen,
-} from './support/bet-market';
+import { addAllDayMarket, freshBetPhone, shootBetScreen } from './support/bet-market';
 
 const text = (key: string) => en[key]!;
 
@@ -32,10 +27,6 @@ test('single digits: three amounts placed, the balance goes down on the page and
   page,
   baseURL,
 }, info) => {
-  test.skip(
-    !allDayMarketTakesBetsNow(),
-    'the test market takes bets from 01:00 to 23:50 India time',
-  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const backend = backendFor(baseURL);

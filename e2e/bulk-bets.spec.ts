@@ -1,16 +1,9 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendFor } from './support/backend';
-import {
-  addAllDayMarket,
-  allDayMarketTakesBetsNow,
-  freshBetPhone,
-  shootBetScreen,
-} from './support/bet-market';
+import { addAllDayMarket, freshBetPhone, shootBetScreen } from './support/bet-market';
+import { FIXED_DAY } from './support/fixed-clock';
 import { startSignedIn } from './support/signed-in';
 import { pullDown } from './support/touch';
-
-/** The India calendar day now (the test market does not run past midnight). */
-const indiaToday = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
 const pointsField = (page: Page) => page.getByLabel('Enter Points');
 const balance = (page: Page) => page.getByLabel('Wallet balance');
@@ -50,10 +43,6 @@ test('a jodi bulk and a family pana placement debit their totals; the bid histor
   page,
   baseURL,
 }, info) => {
-  test.skip(
-    !allDayMarketTakesBetsNow(),
-    'the test market takes bets from 01:00 to 23:54 India time',
-  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { backend, market, phone } = await openMarket(page, baseURL, info);
@@ -102,8 +91,8 @@ test('a jodi bulk and a family pana placement debit their totals; the bid histor
   expect(new Set(pending.map((c) => c.outcome))).toEqual(new Set(['PENDING']));
 
   // Open 123 (figure 6), close 137 (figure 1): jodi 61 and panna 123 win.
-  await backend.declareResult(market, indiaToday(), 'open', '123');
-  await backend.declareResult(market, indiaToday(), 'close', '137');
+  await backend.declareResult(market, FIXED_DAY, 'open', '123');
+  await backend.declareResult(market, FIXED_DAY, 'close', '137');
   await pullDown(page, page.getByRole('list').first());
   await expect(page.getByText('Won: ₹950')).toBeVisible();
   const settled = await bidCards(page);
@@ -161,10 +150,6 @@ const SCREENS: Array<[tile: string, name: string, fill: (page: Page) => Promise<
 ];
 
 test('every bulk screen of a live market', async ({ page, baseURL }, info) => {
-  test.skip(
-    !allDayMarketTakesBetsNow(),
-    'the test market takes bets from 01:00 to 23:54 India time',
-  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { market } = await openMarket(page, baseURL, info);

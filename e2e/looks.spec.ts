@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { backendFor } from './support/backend';
-import { addAllDayMarket, allDayMarketTakesBetsNow, freshBetPhone } from './support/bet-market';
+import { freshBetPhone } from './support/bet-market';
 import { startSignedIn } from './support/signed-in';
 
 // The small phone: 360 × 640.
@@ -11,19 +11,6 @@ const overlaps = (
   a: { x: number; y: number; width: number; height: number },
   b: { x: number; y: number; width: number; height: number },
 ) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** Every button and field of the page that is shown, with its size. */
-const tapTargets = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('button, input, select, [role="radio"]')]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
-      .map(({ el, r }) => ({
-        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
-        width: Math.round(r.width),
-        height: Math.round(r.height),
-      })),
-  );
 
 test('on a small phone the home shows three markets, and the WhatsApp button covers none', async ({
   page,
@@ -48,27 +35,6 @@ test('on a small phone the home shows three markets, and the WhatsApp button cov
   for (let i = 0; i < (await items.count()); i++)
     expect(overlaps(whatsApp, await box(items.nth(i)))).toBe(false);
   await page.screenshot({ path: info.outputPath(`${info.project.name}-home-360.png`) });
-});
-
-test('on a small phone every tap target of a bet page is 44 × 44 at least', async ({
-  page,
-  baseURL,
-}, info) => {
-  test.skip(!allDayMarketTakesBetsNow(), 'no market takes bets between 23:50 and 01:00 India time');
-  const backend = backendFor(baseURL);
-  const phone = freshBetPhone(info);
-  await backend.createPlayer(phone);
-  const market = await addAllDayMarket(backend, info);
-  await startSignedIn(page, backend, phone);
-  await page.goto('/home');
-  await page
-    .getByRole('list', { name: 'Markets' })
-    .getByRole('button', { name: new RegExp(`^${market.name}`, 'i') })
-    .click();
-  await page.getByRole('button', { name: 'SINGLE PANNA', exact: true }).click();
-  await expect(page.getByRole('radio', { name: '0' })).toBeVisible();
-  const small = (await tapTargets(page)).filter((t) => t.width < 44 || t.height < 44);
-  expect(small).toEqual([]);
 });
 
 test('the not-found page follows the look of the build', async ({ page }, info) => {

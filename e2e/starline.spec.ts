@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendFor } from './support/backend';
 import { freshBetPhone, shootBetScreen } from './support/bet-market';
 import { startSignedIn } from './support/signed-in';
-import { addStarlineMarket, STARLINE_DAY } from './support/starline';
+import { FIXED_DAY } from './support/fixed-clock';
+import { addStarlineMarket } from './support/starline';
 
-// These flows run on a backend whose clock stands on STARLINE_DAY at 12:30 India time: slots 1
+// These flows run on a backend whose clock stands on FIXED_DAY at 12:30 India time: slots 1
 // to 4 (09:00 to 12:00) are closed, slots 5 to 12 (13:00 to 20:00) open.
 
 const slotRow = (page: Page, slotId: number) =>
@@ -33,7 +34,7 @@ test('a starline card on the home opens its dashboard: twelve slots with their s
   page.on('pageerror', (e) => errors.push(e.message));
   const backend = backendFor(baseURL);
   const market = await addStarlineMarket(backend, info);
-  await backend.declareStarlineResult(market, STARLINE_DAY, 2, '120');
+  await backend.declareStarlineResult(market, FIXED_DAY, 2, '120');
 
   await openDashboard(page, baseURL, market);
   const statuses = await page.getByTestId('slot-status').allTextContents();
@@ -87,7 +88,7 @@ test('an open slot played with two lines; once declared, both histories show it'
   await shootBetScreen(page, info, 'starline-play');
 
   // Declared while the play screen is shown: the dashboard shows it only once reloaded.
-  await backend.declareStarlineResult(market, STARLINE_DAY, 3, '789');
+  await backend.declareStarlineResult(market, FIXED_DAY, 3, '789');
   await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
   await expect(page.getByText('2 starline bets placed successfully.')).toBeVisible();
   await expect(page).toHaveURL(/\/starline$/);
@@ -96,7 +97,7 @@ test('an open slot played with two lines; once declared, both histories show it'
   expect(await backend.readWallet(phone)).toMatchObject({ balance: 970 });
 
   // 124: the figure is 7, so the single digit wins and the panna loses.
-  const declared = await backend.declareStarlineResult(market, STARLINE_DAY, 6, '124');
+  const declared = await backend.declareStarlineResult(market, FIXED_DAY, 6, '124');
   expect(declared.bets_settled).toBe(2);
 
   await page.getByRole('button', { name: 'Bid History' }).click();

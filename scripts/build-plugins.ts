@@ -66,8 +66,11 @@ const LOOK_ASSETS: Record<BrandLook, string> = {
   lumepax: 'assets/lumepaxquex',
 };
 
-/** Images of the second look's folder that the first look shows too (the page background). */
-const SHARED_IMAGES = /^assets\/lumepaxquex\/Bg\.(png|webp)$/;
+/**
+ * Images of the second look's folder that the first look shows too: the page background, and the
+ * icon of the bank-details form (one look for both brands).
+ */
+const SHARED_IMAGES = /^assets\/lumepaxquex\/(Bg\.(png|webp)|My_wallet_icon\/Bank_details_icon\.png)$/;
 
 /**
  * Leaves the other look's images out of the build (public/ is copied whole): the display name,

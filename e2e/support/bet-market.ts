@@ -12,22 +12,16 @@ export function indiaMinuteNow(): number {
   return ist.getUTCHours() * 60 + ist.getUTCMinutes();
 }
 
-/** The all-day market takes bets from 01:00 until its close minus the buffer, 23:54. */
-export const allDayMarketTakesBetsNow = () => {
-  const m = indiaMinuteNow();
-  return m >= 61 && m < 1430;
-};
-
 /**
- * A market of the calling test alone that takes open-session bets all day long: it opens at 23:58
- * and closes at 23:59 (with 5 minutes of close buffer), and a market that does not run past
- * midnight takes no bets before 01:00.
+ * A market of the calling test alone that takes open-session bets all day long, from 01:00 (a
+ * market that does not run past midnight takes none before) until it opens at 23:58 (it closes at
+ * 23:59, with 5 minutes of close buffer). The flows that place bets run on the fixed clock.
  */
 export async function addAllDayMarket(
   backend: Backend,
   info: TestInfo,
 ): Promise<{ name: string; id: string }> {
-  const name = `Bet Flow ${info.project.name} ${Date.now() % 1_000_000}${info.retry}`;
+  const name = `Bet Flow ${info.project.name.split('-')[0]} ${Date.now() % 1_000_000}${info.workerIndex % 10}${info.retry}`;
   const { data, error } = await backend.service
     .from('games')
     .insert({

@@ -154,11 +154,11 @@ describe('the router', () => {
     await screen.findByRole('heading', { name: 'home screen' });
   });
 
-  it('shows "coming soon" for a screen not in this build, in the chosen language', async () => {
-    chooseLanguage('hi');
+  it('shows the not-found page for a route that no feature of the build declares', async () => {
+    chooseLanguage('en');
     renderApp({ entries: ['/login'] });
-    expect((await heading()).textContent).toBe(hi['auth.login']);
-    expect(screen.getByText('Coming soon')).toBeTruthy();
+    expect((await heading()).textContent).toBe('Page not found');
+    expect(screen.getByText('/login')).toBeTruthy();
   });
 
   it('shows the not-found page for a path outside the table', async () => {

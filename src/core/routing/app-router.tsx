@@ -172,7 +172,8 @@ function lazyRoute(route: AppRoute): RouteObject {
 
 /**
  * The app's route table: the splash and language screens, then every route of core and of the
- * features (each path once), and a "coming soon" page for each path no feature gives yet.
+ * features (each path once). A path that no feature declares has no route: it shows the
+ * not-found page.
  */
 function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObject[] {
   const declared = new Map<RoutePath, AppRoute>();
@@ -184,21 +185,8 @@ function appRoutes(store: Store, features: readonly AppFeature[] = []): RouteObj
   const children: RouteObject[] = [
     { path: Routes.startup, element: <SplashScreen /> },
     lazyRoute(languageRoute),
+    ...[...declared.values()].map(lazyRoute),
   ];
-  for (const path of Object.values(Routes)) {
-    if (isFixed(path)) continue;
-    const route = declared.get(path);
-    if (!route) {
-      const page = () =>
-        import('./coming-soon').then((m) => {
-          const { ComingSoon } = m;
-          return () => <ComingSoon path={path} />;
-        });
-      children.push(lazyRoute(screenRoute(path, RouteArgs.none, page)));
-      continue;
-    }
-    children.push(lazyRoute(route));
-  }
   return [
     {
       id: 'root',

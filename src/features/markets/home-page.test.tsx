@@ -13,7 +13,12 @@ import { notifierProvider, overrideProvider, readNotifier } from '@/core/state/p
 import { createStream } from '@/core/state/stream';
 import { SELECTED_LANGUAGE_KEY } from '@/core/i18n/i18n-storage';
 import { en } from '@/core/i18n/tables/en';
-import { FakeMarketsRepository, marketsStore, signedInUser } from './testing/markets-fakes';
+import {
+  FakeMarketsRepository,
+  marketsStore,
+  otherScreensProbe,
+  signedInUser,
+} from './testing/markets-fakes';
 import { LOOKS, renderApp, setLook } from '@/test/app-harness';
 import { sampleGame } from '@/test/sample-records';
 
@@ -46,7 +51,10 @@ function openHome(options: { name?: unknown; phone?: string | null } = {}) {
   const store = marketsStore({
     repository,
     auth: null,
-    features: [{ name: 'signed-in player', ports: [bindPort(authNotifierPort, fakeAuth)] }],
+    features: [
+      { name: 'signed-in player', ports: [bindPort(authNotifierPort, fakeAuth)] },
+      otherScreensProbe,
+    ],
   });
   auth = readNotifier(store, fakeAuth);
   return renderApp({
@@ -92,7 +100,7 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
 
     await openDrawer();
     fireEvent.click(row(en['drawer.myBids']!));
-    expect(await screen.findByRole('heading', { name: en['drawer.myBids'] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/my-bids' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await openDrawer();
     fireEvent.click(row(en['drawer.charts']!));
@@ -130,7 +138,7 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
     await openDrawer();
     fireEvent.click(row(en['drawer.logout']!));
     expect(auth.logout).toHaveBeenCalledTimes(1);
-    expect(await screen.findByRole('heading', { name: en['auth.login'] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/login' })).toBeTruthy();
   });
 
   it('the bottom bar: five fixed items, "Home" selected; the others push their routes', async () => {
@@ -146,7 +154,7 @@ describe.each(LOOKS)('the home frame (%s)', (look) => {
     ]);
     expect(items[0]!.getAttribute('aria-current')).toBe('page');
     fireEvent.click(items[3]!);
-    expect(await screen.findByRole('heading', { name: en['drawer.funds'] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/funds' })).toBeTruthy();
   });
 });
 

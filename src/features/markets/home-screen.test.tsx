@@ -12,6 +12,7 @@ import { sampleGame, sampleWallet } from '@/test/sample-records';
 import {
   FakeMarketsRepository,
   marketsStore,
+  otherScreensProbe,
   result,
   type MarketsStoreOptions,
 } from './testing/markets-fakes';
@@ -43,7 +44,11 @@ function openHome(options: MarketsStoreOptions = {}) {
     ];
     repository.todayResults = [result('open', '2024-03-11', ['123', '6'], ['567', '8'])];
   }
-  const store = marketsStore({ features: [marketGamesProbe], ...options, repository });
+  const store = marketsStore({
+    features: [marketGamesProbe, otherScreensProbe],
+    ...options,
+    repository,
+  });
   const view = renderApp({ store, entries: ['/home'] });
   return { ...view, repository };
 }
@@ -137,10 +142,10 @@ describe.each(LOOKS)('the home (%s)', (look) => {
   it('the shortcuts push the funds menu and the withdrawal', async () => {
     openHome();
     fireEvent.click(await screen.findByRole('button', { name: 'Add Funds' }));
-    expect(await screen.findByRole('heading', { name: en['drawer.funds'] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/funds' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Withdraw' }));
-    expect(await screen.findByRole('heading', { name: en['withdrawal.title'] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/withdrawal' })).toBeTruthy();
   });
 
   it('the WhatsApp button opens the support chat', async () => {
@@ -158,6 +163,6 @@ describe('the first look’s header', () => {
     setLook('orbanite');
     openHome();
     fireEvent.click(await screen.findByRole('button', { name: 'Starline' }));
-    expect(await screen.findByRole('heading', { name: 'Starline' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '/starline' })).toBeTruthy();
   });
 });

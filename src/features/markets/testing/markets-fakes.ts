@@ -3,6 +3,7 @@
  * markets (`sampleGame` of `@/test/sample-records`) and results, and a store in which a player is
  * signed in and every backend read is one of these (used by the screens' component tests).
  */
+import { createElement, Fragment } from 'react';
 import type { BackendUser } from '@/core/backend/backend-client';
 import { BackendService } from '@/core/backend/backend-service';
 import { GamesRepository } from '@/core/backend/games-repository';
@@ -23,6 +24,9 @@ import { gameResultFromJson, type GameResult } from '@/core/records/game-result'
 import { formatDate } from '@/core/records/timestamps';
 import type { Wallet } from '@/core/records/wallet';
 import { sharedPreferencesProvider } from '@/core/startup/shared-preferences';
+import { maybePopRoute, useAppNavigator } from '@/core/routing/app-navigator';
+import { RouteArgs, screenRoute } from '@/core/routing/route-table';
+import { Routes, type RoutePath } from '@/core/routing/routes';
 import { createAppScope, type AppFeature } from '@/core/startup/app-features';
 import { AsyncValue, overrideProvider, type Store } from '@/core/state/providers';
 import { createStream } from '@/core/state/stream';
@@ -96,6 +100,29 @@ class FixedSettingsRepository extends SettingsRepository {
     return this.settings;
   }
 }
+
+/** A screen of another feature: a heading with its path, and a back button. */
+const probeScreen = (path: RoutePath) =>
+  function ProbeScreen() {
+    const nav = useAppNavigator();
+    return createElement(
+      Fragment,
+      null,
+      createElement('h1', null, path),
+      createElement('button', { type: 'button', onClick: () => maybePopRoute(nav) }, 'Back'),
+    );
+  };
+
+/** The screens of other features that the home leads to, so a test sees where a tap landed. */
+export const otherScreensProbe: AppFeature = {
+  name: 'other screens probe',
+  routes: [
+    ...(
+      [Routes.login, Routes.myBids, Routes.passbook, Routes.funds, Routes.withdrawal] as const
+    ).map((path) => screenRoute(path, RouteArgs.none, async () => probeScreen(path))),
+    screenRoute(Routes.starline, RouteArgs.gameOrNone, async () => probeScreen(Routes.starline)),
+  ],
+};
 
 export interface MarketsStoreOptions {
   readonly repository?: FakeMarketsRepository;
