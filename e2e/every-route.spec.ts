@@ -410,8 +410,16 @@ for (const language of LANGUAGES) {
       await backButton(page).click();
 
       for (const [tile, name, ready] of [
-        ['Result History', 'starline-history-results', (p: Page) => p.getByText('137-1')],
-        ['Bid History', 'starline-history-bids', (p: Page) => p.getByText('137').first()],
+        [
+          'Result History',
+          'starline-history-results',
+          (p: Page) => p.getByText('137-1', { exact: true }),
+        ],
+        [
+          'Bid History',
+          'starline-history-bids',
+          (p: Page) => p.getByText('137', { exact: true }).first(),
+        ],
       ] as const) {
         await expect(dashboard(page)).toBeVisible();
         await page.getByRole('button', { name: tile }).click();
