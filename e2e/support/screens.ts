@@ -81,6 +81,12 @@ function screenDefects(page: Page) {
       // Hidden, or read out to screen readers only.
       if (style.visibility === 'hidden' || style.opacity === '0' || box.width <= 1) continue;
       const name = `"${el.textContent!.trim().slice(0, 40)}"`;
+      const seen = t;
+      const outside = (b: DOMRect) =>
+        seen.left < b.left - 1 ||
+        seen.right > b.right + 1 ||
+        seen.top < b.top - 1 ||
+        seen.bottom > b.bottom + 1;
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (
         clipping(style) &&
@@ -97,13 +103,7 @@ function screenDefects(page: Page) {
       // A label laid over a field or a badge over a card keeps to the box it is placed in.
       const holder = el.offsetParent;
       if (style.position === 'absolute' && holder) {
-        const h = holder.getBoundingClientRect();
-        if (
-          t.left < h.left - 1 ||
-          t.right > h.right + 1 ||
-          t.top < h.top - 1 ||
-          t.bottom > h.bottom + 1
-        ) {
+        if (outside(holder.getBoundingClientRect())) {
           found.push(`the text ${name} spills out of the box it is placed in`);
           continue;
         }
@@ -112,13 +112,7 @@ function screenDefects(page: Page) {
         const s = getComputedStyle(a);
         if (scrolling(s)) break;
         if (!clipping(s)) continue;
-        const b = a.getBoundingClientRect();
-        if (
-          t.left < b.left - 1 ||
-          t.right > b.right + 1 ||
-          t.top < b.top - 1 ||
-          t.bottom > b.bottom + 1
-        )
+        if (outside(a.getBoundingClientRect()))
           found.push(`the text ${name} is cut off by the box around it`);
         break;
       }
