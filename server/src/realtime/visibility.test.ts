@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Database } from '../db/database';
 import { loadSchemaCache } from '../db/schema-cache';
+import { simulatedPaymentSettings } from '../payments/payment-settings';
 import { startTestServer, until, type TestServer } from '../testing/test-server';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer();
+  // Without the simulated parties, whose message sweep would query every second.
+  t = await startTestServer({ payments: { ...simulatedPaymentSettings(), simulated: false } });
   // A streamed table whose rows are read by their owner, and by everyone once shared: no owner
   // column can say who sees a row.
   await t.server.ctx.db.transaction((tx) =>
