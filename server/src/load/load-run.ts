@@ -47,8 +47,12 @@ export interface LoadOptions {
   /** The PostgreSQL server the run makes its own database on (and drops it from afterwards). */
   postgresUrl?: string;
   players: number;
+  /**
+   * How long the players play while a server answers: the time from a kill until the new
+   * process answers is added, so a slow restart never leaves the run without play.
+   */
   seconds: number;
-  /** Kills of the server, spread evenly over the run. */
+  /** Kills of the server, spread evenly over the time of play. */
   kills: number;
   /** How long the server stays down after each kill. */
   downMs: number;
@@ -127,14 +131,14 @@ async function runAdmin(
   admin: SupabaseClient,
   table: Table,
   random: Random,
-  deadline: number,
+  deadline: () => number,
   counts: LoadReport['admin'],
 ): Promise<void> {
   const slots = OPEN_SLOTS.slice(0, 4);
   const startedAt = performance.now();
-  const every = (deadline - startedAt) / (slots.length + 1);
+  const every = (deadline() - startedAt) / (slots.length + 1);
   let next = 0;
-  while (performance.now() < deadline) {
+  while (performance.now() < deadline()) {
     try {
       const due = slots[next];
       if (due !== undefined && performance.now() >= startedAt + every * (next + 1)) {
@@ -211,20 +215,25 @@ export async function runLoadAndFaults(o: LoadOptions): Promise<LoadReport> {
     const adminCounts = { completed: 0, cancelled: 0, slotsDeclared: 0 };
     const kills: KillRecord[] = [];
     const start = performance.now();
-    const deadline = start + o.seconds * 1000;
+    // The time of play runs while a server answers.
+    let downMs = 0;
+    const played = (ms: number) => start + downMs + ms;
+    const deadline = () => played(o.seconds * 1000);
 
     const faults = (async () => {
       for (let k = 1; k <= o.kills; k++) {
-        await sleep(start + (o.seconds * 1000 * k) / (o.kills + 1) - performance.now());
+        await sleep(played((o.seconds * 1000 * k) / (o.kills + 1)) - performance.now());
         const t0 = performance.now();
         await server.kill();
         await sleep(o.downMs);
         server = await LoadServerProcess.start(settings);
-        kills.push({ at: (t0 - start) / 1000, backMs: performance.now() - t0 });
+        const backMs = performance.now() - t0;
+        downMs += backMs;
+        kills.push({ at: (t0 - start) / 1000, backMs });
       }
     })();
     const play = async (p: Player) => {
-      for (let n = 0; n < o.maxSteps && performance.now() < deadline; n++) {
+      for (let n = 0; n < o.maxSteps && performance.now() < deadline(); n++) {
         const [kind, , step] = pickStep(p.random);
         let outcome: Outcome;
         try {
@@ -295,7 +304,7 @@ const n = (v: number) => v.toLocaleString('en-US');
 export function reportLines(r: LoadReport, label: string): string[] {
   const o = r.options;
   const lines = [
-    `${label}: ${o.players} players for ${o.seconds} s (at most ${n(o.maxSteps)} steps each), ` +
+    `${label}: ${o.players} players for ${o.seconds} s of a server answering (at most ${n(o.maxSteps)} steps each), ` +
       `the server killed (SIGKILL) and started again ${r.kills.length} times`,
     `  ${'step'.padEnd(18)}${['done', 'refused', 'no server', 'failed'].map((h) => h.padStart(11)).join('')}`,
   ];
