@@ -1,5 +1,7 @@
 import { pgErrorFields } from '../db/database';
+import type { EdgeFunction } from '../functions/edge-functions';
 import { InputError, parseJsonInput } from '../http/request-input';
+import type { PaymentsEnv } from './payments-env';
 
 /** A JSON answer of the payment endpoints and edge functions. */
 export function jsonAnswer(status: number, body: unknown): Response {
@@ -52,4 +54,39 @@ export function jsonObject(text: string | null): Record<string, unknown> | null 
 export function textField(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
   return typeof v === 'string' && v.trim() ? v.trim() : null;
+}
+
+type PlayerAction = (
+  env: PaymentsEnv,
+  userId: string,
+  body: Record<string, unknown>,
+) => Promise<Response>;
+
+/**
+ * An edge function of a signed-in player's actions: a POST of a JSON object whose "action" names
+ * one of `actions`; a refusal of the deposit SQL answers as such.
+ */
+export function playerActionsFunction(
+  env: PaymentsEnv,
+  actions: Readonly<Record<string, PlayerAction>>,
+): EdgeFunction {
+  return async (_ctx, req) => {
+    if (req.method !== 'POST') return failure(405, 'Method not allowed');
+    const body = jsonObject(req.body);
+    if (!body) return failure(400, 'invalid_request', 'The body is a JSON object.');
+    const userId = req.caller.userId;
+    if (!userId) return failure(401, 'unauthenticated', 'Sign in to add funds.');
+    const action =
+      typeof body.action === 'string' && Object.hasOwn(actions, body.action)
+        ? actions[body.action]
+        : undefined;
+    if (!action) return failure(400, 'Unknown action');
+    try {
+      return await action(env, userId, body);
+    } catch (e) {
+      const refusal = refusalAnswer(e);
+      if (refusal) return refusal;
+      throw e;
+    }
+  };
 }

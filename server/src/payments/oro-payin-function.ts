@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { EdgeFunction } from '../functions/edge-functions';
-import { failure, jsonAnswer, jsonObject, refusalAnswer, textField } from './answers';
+import { failure, jsonAnswer, jsonObject, playerActionsFunction, textField } from './answers';
 import { checkedDepositAmount, confirmPayin, openPayin, payinOf, rupeesText } from './deposit-sql';
 import { GatewayCallError } from './gateway-call';
 import { createHostedPayin, payinStatusOf } from './oro-api';
@@ -28,22 +28,10 @@ export const PAYIN_RETURN_URL = 'about:blank';
  * and credits once (`receiveOroCallback`).
  */
 export function oroPayinFunction(env: PaymentsEnv): EdgeFunction {
-  return async (_ctx, req) => {
-    if (req.method !== 'POST') return failure(405, 'Method not allowed');
-    const body = jsonObject(req.body);
-    if (!body) return failure(400, 'invalid_request', 'The body is a JSON object.');
-    const userId = req.caller.userId;
-    if (!userId) return failure(401, 'unauthenticated', 'Sign in to add funds.');
-    try {
-      if (body.action === 'create-payin') return await createPayin(env, userId, body);
-      if (body.action === 'get-payin-status') return await payinStatus(env, userId, body);
-      return failure(400, 'Unknown action');
-    } catch (e) {
-      const refusal = refusalAnswer(e);
-      if (refusal) return refusal;
-      throw e;
-    }
-  };
+  return playerActionsFunction(env, {
+    'create-payin': createPayin,
+    'get-payin-status': payinStatus,
+  });
 }
 
 async function createPayin(

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { EdgeFunction } from '../functions/edge-functions';
-import { failure, jsonAnswer, jsonObject, refusalAnswer, textField } from './answers';
+import { failure, jsonAnswer, jsonObject, playerActionsFunction, textField } from './answers';
 import { checkedDepositAmount, confirmPayin, openPayin, payinOf } from './deposit-sql';
 import { GatewayCallError } from './gateway-call';
 import type { PaymentsEnv } from './payments-env';
@@ -25,22 +25,10 @@ import { signatureMatches } from './signatures';
  * credits, the other finds the pay-in credited.
  */
 export function razorpayFunction(env: PaymentsEnv): EdgeFunction {
-  return async (_ctx, req) => {
-    if (req.method !== 'POST') return failure(405, 'Method not allowed');
-    const body = jsonObject(req.body);
-    if (!body) return failure(400, 'invalid_request', 'The body is a JSON object.');
-    const userId = req.caller.userId;
-    if (!userId) return failure(401, 'unauthenticated', 'Sign in to add funds.');
-    try {
-      if (body.action === 'create-order') return await createOrder(env, userId, body);
-      if (body.action === 'verify-payment') return await verifyPayment(env, userId, body);
-      return failure(400, 'Unknown action');
-    } catch (e) {
-      const refusal = refusalAnswer(e);
-      if (refusal) return refusal;
-      throw e;
-    }
-  };
+  return playerActionsFunction(env, {
+    'create-order': createOrder,
+    'verify-payment': verifyPayment,
+  });
 }
 
 const NOT_CONFIGURED = 'The payment gateway is not configured';
