@@ -73,7 +73,33 @@ test('a screen whose code cannot be fetched shows the retry view; retrying opens
   await page.goto('/support');
   await expect(page.getByText(en['errors.network']!)).toBeVisible();
   await page.screenshot({ path: info.outputPath(`${info.project.name}-screen-code-failed.png`) });
+  // Seen, not only present: the page's background is laid out of the flow and must not cover it.
+  const retry = page.getByRole('button', { name: en['common.retry'] });
+  const box = (await retry.boundingBox())!;
+  expect(await shownColour(page, box.x + 4, box.y + box.height / 2)).toEqual([250, 176, 40]);
   offline = false;
-  await page.getByRole('button', { name: en['common.retry'] }).click();
+  await retry.click();
   await expect(page.getByRole('heading', { name: en['support.heading'] })).toBeVisible();
 });
+
+/** The colour shown at a point of the page (CSS pixels), read off a screenshot. */
+async function shownColour(page: Page, x: number, y: number): Promise<number[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / innerWidth;
+      return [
+        ...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data,
+      ].slice(0, 3);
+    },
+    { png, x, y },
+  );
+}

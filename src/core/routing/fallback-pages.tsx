@@ -26,7 +26,7 @@ export function FallbackPage(props: { children: ReactNode }) {
       ) : (
         <BrandPageBackground />
       )}
-      {props.children}
+      <div className={styles.content}>{props.children}</div>
     </main>
   );
 }
@@ -77,9 +77,7 @@ export function RouterErrorPage() {
 export function ScreenCodeFailedPage(props: { error: unknown; onRetry: () => void }) {
   return (
     <FallbackPage>
-      <section className={styles.card}>
-        <ErrorRetryView error={props.error} onRetry={props.onRetry} />
-      </section>
+      <ErrorRetryView error={props.error} onRetry={props.onRetry} />
     </FallbackPage>
   );
 }
